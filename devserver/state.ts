@@ -1,0 +1,139 @@
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import usersSeed from './data/users.json';
+
+export interface UserRecord {
+  id: number;
+  uuid: string;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: string;
+  avatar_url: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  address: string | null;
+  status: string;
+  email_verified_at: string | null;
+  created_at: string;
+  /** "salt:hash", both hex; never sent to clients. */
+  password_hash: string | null;
+}
+
+export interface Fault {
+  /** Applies to API paths starting with this (after "/api/v1"); every path when absent. */
+  path?: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** How many requests it applies to; 1 by default. */
+  count?: number;
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (stored == null) return false;
+  const [saltHex, hashHex] = stored.split(':');
+  if (!saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+export interface DevStateOptions {
+  /** How long a token stays valid. */
+  tokenTtlMs?: number;
+  /** Where uploaded files are written. */
+  uploadDir: string;
+}
+
+/** Everything the development backend holds, in memory, for one run. */
+export class DevState {
+  readonly users = new Map<number, UserRecord>();
+  private readonly _tokens = new Map<string, { userId: number; expiresAt: number }>();
+  private readonly _slices = new Map<string, unknown>();
+  faults: (Fault & { remaining: number })[] = [];
+  private _nextUserId = 1;
+  readonly tokenTtlMs: number;
+  readonly uploadDir: string;
+
+  constructor(options: DevStateOptions) {
+    this.tokenTtlMs = options.tokenTtlMs ?? 7 * 24 * 3600 * 1000;
+    this.uploadDir = options.uploadDir;
+    for (const seed of usersSeed as (Omit<UserRecord, 'password_hash' | 'uuid'> & { password: string })[]) {
+      const { password, ...rest } = seed;
+      this.users.set(seed.id, { ...rest, uuid: randomUUID(), password_hash: hashPassword(password) });
+      this._nextUserId = Math.max(this._nextUserId, seed.id + 1);
+    }
+  }
+
+  /** State of one resource module, made on first use. */
+  slice<T>(name: string, create: () => T): T {
+    if (!this._slices.has(name)) this._slices.set(name, create());
+    return this._slices.get(name) as T;
+  }
+
+  addUser(fields: Omit<UserRecord, 'id' | 'uuid' | 'created_at'>): UserRecord {
+    const user: UserRecord = {
+      ...fields,
+      id: this._nextUserId++,
+      uuid: randomUUID(),
+      created_at: new Date().toISOString(),
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  findUserByEmail(email: string): UserRecord | null {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
+    return null;
+  }
+
+  issueToken(userId: number): string {
+    const token = randomBytes(20).toString('hex');
+    this._tokens.set(token, { userId, expiresAt: Date.now() + this.tokenTtlMs });
+    return token;
+  }
+
+  revokeToken(token: string): void {
+    this._tokens.delete(token);
+  }
+
+  userOfToken(token: string | null): UserRecord | null {
+    if (token == null) return null;
+    const entry = this._tokens.get(token);
+    if (entry == null) return null;
+    if (entry.expiresAt <= Date.now()) {
+      this._tokens.delete(token);
+      return null;
+    }
+    return this.users.get(entry.userId) ?? null;
+  }
+
+  /** The fault for this request, used up by one; null when none applies. */
+  takeFault(method: string, apiPath: string): Fault | null {
+    const index = this.faults.findIndex(
+      (f) => (f.path == null || apiPath.startsWith(f.path)) && (f.method == null || f.method === method),
+    );
+    if (index < 0) return null;
+    const fault = this.faults[index];
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+}
+
+/** The user object as the API sends it (no password). */
+export function publicUser(user: UserRecord, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const { password_hash: _hidden, ...rest } = user;
+  return { ...rest, ...extra };
+}

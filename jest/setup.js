@@ -1,0 +1,6 @@
+/* Replacements for native modules that cannot run under Jest. */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-notifications', () => require('./mocks/expo_notifications'));
+jest.mock('react-native-webview', () => require('./mocks/react_native_webview'));

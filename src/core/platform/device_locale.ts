@@ -1,0 +1,10 @@
+import { getLocales } from 'expo-localization';
+
+/** The language code of the device's current locale ("fr" for French as spoken in Canada). */
+export function deviceLanguageCode(): string | null {
+  try {
+    return getLocales()[0]?.languageCode ?? null;
+  } catch {
+    return null;
+  }
+}

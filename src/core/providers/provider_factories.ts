@@ -1,0 +1,12 @@
+import { sl } from '../../injection_container';
+import { ProviderFactories } from './providers_root';
+
+/**
+ * The application's state holders, each built from the service locator the
+ * first time a view asks for it.
+ */
+export function createProviderFactories(): ProviderFactories {
+  const factories = new ProviderFactories();
+  void sl;
+  return factories;
+}

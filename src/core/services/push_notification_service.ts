@@ -1,0 +1,183 @@
+import {
+  createPushMessaging,
+  registerBackgroundMessageHandler,
+  type PushMessage,
+  type PushMessaging,
+} from '../platform/push_messaging';
+import { describeToken, logger } from '../utils/logger';
+import { tr } from '../utils/localization';
+
+export type NotificationData = Record<string, unknown>;
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+};
+
+const MAX_NOTIFICATION_ID = 2147483647;
+
+/** A deterministic 31-bit hash of a text (the same id in every run). */
+export function hash31(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  }
+  return Math.abs(hash % MAX_NOTIFICATION_ID);
+}
+
+function textOf(value: unknown): string | null {
+  if (value == null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Push messages and local notifications: one instance for the whole process. */
+export class PushNotificationService {
+  private static _instance: PushNotificationService | null = null;
+
+  fcmToken: string | null = null;
+  onNotificationTap: ((data: NotificationData) => void) | null = null;
+  onForegroundMessage: ((message: PushMessage) => void) | null = null;
+  onTokenRefresh: ((token: string) => void) | null = null;
+  getCurrentConversationId: (() => string | null) | null = null;
+
+  private constructor(private readonly _messaging: PushMessaging) {}
+
+  static get instance(): PushNotificationService {
+    if (PushNotificationService._instance == null) {
+      PushNotificationService._instance = new PushNotificationService(createPushMessaging());
+    }
+    return PushNotificationService._instance;
+  }
+
+  /** A service over another messaging layer, for tests. */
+  static createForTesting(messaging: PushMessaging): PushNotificationService {
+    return new PushNotificationService(messaging);
+  }
+
+  /** Permission, channel, token and listeners. Never fails: a failure is logged and start-up goes on. */
+  async initialize(): Promise<void> {
+    try {
+      const status = await this._messaging.requestPermission();
+      logger.log(`Notification permission status: ${status}`);
+      await this._messaging.initializeLocalNotifications((payload) => this._onNotificationResponse(payload));
+      await this._messaging.createChannel(NOTIFICATION_CHANNEL);
+      await this._getToken();
+      this._messaging.onTokenRefresh((token) => {
+        this.fcmToken = token;
+        logger.log(`FCM Token refreshed: ${describeToken(token)}`);
+        this.onTokenRefresh?.(token);
+      });
+      this._messaging.onForegroundMessage((message) => this._handleForegroundMessage(message));
+      this._messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message));
+      const initial = await this._messaging.getInitialMessage();
+      if (initial != null) this._handleNotificationTap(initial);
+    } catch (error) {
+      logger.log(`PushNotificationService initialization error: ${String(error)}`);
+    }
+  }
+
+  /** The kept push token, fetched first when none is kept; null when it cannot be had. */
+  async getToken(): Promise<string | null> {
+    if (this.fcmToken == null) await this._getToken();
+    return this.fcmToken;
+  }
+
+  private async _getToken(): Promise<string | null> {
+    try {
+      const token = await this._messaging.getToken();
+      if (token != null) this.fcmToken = token;
+      logger.log(`FCM Token: ${describeToken(token)}`);
+      return token;
+    } catch (error) {
+      logger.log(`Error getting FCM token: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private _handleForegroundMessage(message: PushMessage): void {
+    logger.log(`Foreground message received: ${message.messageId}`);
+    this.onForegroundMessage?.(message);
+    void this._showLocalNotification(message);
+  }
+
+  private async _showLocalNotification(message: PushMessage): Promise<void> {
+    try {
+      const data = message.data;
+      let id = Date.now() % MAX_NOTIFICATION_ID;
+      if (data.type === 'new_message') {
+        const openId = this.getCurrentConversationId?.() ?? null;
+        const pushedId = textOf(data.conversation_id);
+        if (openId != null && openId === pushedId) {
+          logger.log('Suppressing notification - user is in this chat');
+          return;
+        }
+        if (pushedId != null && pushedId.length > 0) id = hash31(pushedId);
+      }
+      const title = this._getTranslatedText(
+        textOf(data.title_key),
+        textOf(data.title_args),
+        message.notification?.title ?? textOf(data.title) ?? 'New Message',
+      );
+      const body = this._getTranslatedText(
+        textOf(data.body_key),
+        textOf(data.body_args),
+        message.notification?.body ?? textOf(data.body) ?? '',
+      );
+      let payload: string;
+      try {
+        payload = JSON.stringify(data) ?? '{}';
+      } catch {
+        payload = '{}';
+      }
+      await this._messaging.showLocalNotification({ id, title, body, payload });
+    } catch (error) {
+      logger.log(`Error showing local notification: ${String(error)}`);
+    }
+  }
+
+  private _getTranslatedText(key: string | null, argsText: string | null, fallback: string): string {
+    if (key == null || key.length === 0) return fallback;
+    try {
+      let args: Record<string, string> | null = null;
+      if (argsText != null && argsText.length > 0) {
+        const decoded: unknown = JSON.parse(argsText);
+        if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+          args = {};
+          for (const [name, value] of Object.entries(decoded)) args[name] = textOf(value) ?? 'null';
+        }
+      }
+      return args == null ? tr(key) : tr(key, args);
+    } catch (error) {
+      logger.log(`Translation error for key "${key}": ${String(error)}`);
+      return fallback;
+    }
+  }
+
+  private _handleNotificationTap(message: PushMessage): void {
+    logger.log(`Notification tapped: ${message.messageId}`);
+    this.onNotificationTap?.(message.data);
+  }
+
+  private _onNotificationResponse(payload: string | null): void {
+    if (payload == null) return;
+    try {
+      const data: unknown = JSON.parse(payload);
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new Error('the payload is not a JSON object');
+      }
+      this.onNotificationTap?.(data as NotificationData);
+    } catch (error) {
+      logger.log(`Error parsing notification payload: ${String(error)}`);
+    }
+  }
+}
+
+/** Push messages that arrive while the application is not in the foreground are only logged. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  logger.log(`Background message received: ${message.messageId}`);
+}
+
+export function registerFirebaseBackgroundHandler(): void {
+  registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+}

@@ -1,0 +1,76 @@
+import { createInstance, type i18n as I18n, type TOptions } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import ar from '../../../assets/translations/ar.json';
+import en from '../../../assets/translations/en.json';
+import fr from '../../../assets/translations/fr.json';
+
+export const SUPPORTED_LANGUAGES = ['en', 'fr', 'ar'] as const;
+export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
+export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+
+export const translationTables: Record<LanguageCode, Record<string, unknown>> = { en, fr, ar };
+
+/**
+ * The start language: the first supported language whose code equals the
+ * device's language code (only the language is compared: fr-CA gives "fr");
+ * English when none does.
+ */
+export function chooseStartLanguage(deviceLanguageCode: string | null | undefined): LanguageCode {
+  const code = (deviceLanguageCode ?? '').toLowerCase().split(/[-_]/)[0];
+  return SUPPORTED_LANGUAGES.find((language) => language === code) ?? FALLBACK_LANGUAGE;
+}
+
+/**
+ * Tables use "{name}" for named arguments and "{}" for positional ones, which
+ * are filled in order from the `args` option. Plural forms follow i18next's
+ * "_one", "_other" (and "_zero", "_two", "_few", "_many" in Arabic) suffixes.
+ */
+const positionalArguments = {
+  type: 'postProcessor' as const,
+  name: 'positional',
+  process(value: string, _key: string | string[], options: TOptions) {
+    const args = (options as { args?: unknown[] }).args;
+    if (!Array.isArray(args) || args.length === 0) return value;
+    let index = 0;
+    return value.replace(/\{\}/g, (match) => (index < args.length ? String(args[index++]) : match));
+  },
+};
+
+export const i18n: I18n = createInstance();
+
+let ready: Promise<unknown> | null = null;
+
+/** Makes the localization facility ready; safe to call more than once. */
+export function initLocalization(language: LanguageCode = FALLBACK_LANGUAGE): Promise<unknown> {
+  if (ready == null) {
+    ready = i18n
+      .use(positionalArguments)
+      .use(initReactI18next)
+      .init({
+        resources: {
+          en: { translation: en },
+          fr: { translation: fr },
+          ar: { translation: ar },
+        },
+        lng: language,
+        fallbackLng: FALLBACK_LANGUAGE,
+        supportedLngs: [...SUPPORTED_LANGUAGES],
+        load: 'languageOnly',
+        postProcess: ['positional'],
+        interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
+        returnNull: false,
+        react: { useSuspense: false },
+      });
+  }
+  return ready;
+}
+
+/** A translation outside the view tree (services, state holders). */
+export function tr(key: string, options?: TOptions & { args?: unknown[] }): string {
+  return i18n.t(key, options as TOptions);
+}
+
+export function currentLanguage(): LanguageCode {
+  return chooseStartLanguage(i18n.language);
+}
