@@ -1,3 +1,4 @@
+import { AuthProvider } from '../../features/auth/providers/auth_provider';
 import { sl } from '../../injection_container';
 import { ProviderFactories } from './providers_root';
 
@@ -6,7 +7,8 @@ import { ProviderFactories } from './providers_root';
  * first time a view asks for it.
  */
 export function createProviderFactories(): ProviderFactories {
-  const factories = new ProviderFactories();
-  void sl;
-  return factories;
+  return new ProviderFactories().add(
+    AuthProvider,
+    () => new AuthProvider(sl.get('apiClient'), sl.get('localStorage')),
+  );
 }
