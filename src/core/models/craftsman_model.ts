@@ -16,11 +16,9 @@ import {
   type JsonObject,
 } from './json';
 
-/**
- * The craftsman records read integers and decimals leniently (an unreadable
- * value takes the field's default) and their flags strictly: a flag sent as 1
- * fails the craftsman, and with it a whole list of craftsmen.
- */
+// The craftsman records read integers and decimals leniently (an unreadable
+// value takes the field's default) and their flags strictly: a flag sent as 1
+// fails the craftsman, and with it a whole list of craftsmen.
 
 /** The craftsman's user account (not the job request's client). */
 export class UserInfo {
