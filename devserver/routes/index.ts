@@ -1,10 +1,14 @@
 import { HttpError } from '../http';
 import { ok, type Router } from '../router';
 import { registerAuthRoutes } from './auth';
+import { registerCategoryRoutes } from './categories';
+import { registerWilayaRoutes } from './wilayas';
 
 /** Every resource module of the API, under "/api/v1". */
 export function registerApiRoutes(router: Router): void {
   registerAuthRoutes(router);
+  registerCategoryRoutes(router);
+  registerWilayaRoutes(router);
 }
 
 /** Control routes for tests and demos, under "/__dev". */
