@@ -4,3 +4,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-notifications', () => require('./mocks/expo_notifications'));
 jest.mock('react-native-webview', () => require('./mocks/react_native_webview'));
+jest.mock('expo-crypto', () => require('./mocks/expo_crypto'));

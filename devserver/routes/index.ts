@@ -2,11 +2,15 @@ import { HttpError } from '../http';
 import { ok, type Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerCraftsmenDevRoutes, registerCraftsmenRoutes } from './craftsmen';
+import { registerCategoryRoutes } from './categories';
+import { registerWilayaRoutes } from './wilayas';
 
 /** Every resource module of the API, under "/api/v1". */
 export function registerApiRoutes(router: Router): void {
   registerAuthRoutes(router);
   registerCraftsmenRoutes(router);
+  registerCategoryRoutes(router);
+  registerWilayaRoutes(router);
 }
 
 /** Control routes for tests and demos, under "/__dev". */

@@ -212,3 +212,12 @@ export function parseList<T>(value: unknown, fromJson: (json: JsonObject) => T, 
   if (!Array.isArray(value)) throw new FormatException(`The ${what} is not a list`);
   return value.map((element) => fromJson(asJsonObject(element, `${what} element`)));
 }
+
+/**
+ * The "data" list of an answer body: the body must be an object whose "data" is
+ * a list, and every element an object that parses; one bad element fails it all.
+ */
+export function parseAnswerList<T>(body: unknown, fromJson: (json: JsonObject) => T, what = 'data'): T[] {
+  const answer = asJsonObject(body, 'answer');
+  return parseList(answer.data, fromJson, what);
+}

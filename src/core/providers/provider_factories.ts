@@ -1,4 +1,6 @@
 import { AuthProvider } from '../../features/auth/providers/auth_provider';
+import { CategoriesProvider } from '../../features/home/providers/categories_provider';
+import { WilayasProvider } from '../../features/home/providers/wilayas_provider';
 import { sl } from '../../injection_container';
 import { ProviderFactories } from './providers_root';
 
@@ -7,8 +9,8 @@ import { ProviderFactories } from './providers_root';
  * first time a view asks for it.
  */
 export function createProviderFactories(): ProviderFactories {
-  return new ProviderFactories().add(
-    AuthProvider,
-    () => new AuthProvider(sl.get('apiClient'), sl.get('localStorage')),
-  );
+  return new ProviderFactories()
+    .add(AuthProvider, () => new AuthProvider(sl.get('apiClient'), sl.get('localStorage')))
+    .add(CategoriesProvider, () => new CategoriesProvider(sl.get('apiClient')))
+    .add(WilayasProvider, () => new WilayasProvider(sl.get('apiClient')));
 }

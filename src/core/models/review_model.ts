@@ -1,0 +1,94 @@
+import {
+  optionalObject,
+  optionalText,
+  requiredDate,
+  requiredInt,
+  requiredObject,
+  requiredText,
+  type JsonObject,
+} from './json';
+
+/** The client who wrote a review. */
+export class ReviewerInfo {
+  constructor(
+    readonly name: string,
+    readonly avatarUrl: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): ReviewerInfo {
+    requiredInt(json, 'id');
+    return new ReviewerInfo(requiredText(json, 'name'), optionalText(json, 'avatar_url'));
+  }
+}
+
+/** The craftsman a review is about. */
+export class ReviewedUserInfo {
+  constructor(
+    readonly name: string,
+    readonly avatarUrl: string | null,
+    readonly businessName: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): ReviewedUserInfo {
+    requiredInt(json, 'id');
+    return new ReviewedUserInfo(
+      requiredText(json, 'name'),
+      optionalText(json, 'avatar_url'),
+      optionalText(json, 'business_name'),
+    );
+  }
+}
+
+/** The job request a review is about. */
+export class ReviewBesoinInfo {
+  constructor(readonly title: string) {}
+
+  static fromJson(json: JsonObject): ReviewBesoinInfo {
+    requiredInt(json, 'id');
+    return new ReviewBesoinInfo(requiredText(json, 'title'));
+  }
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** A client's review of a craftsman after a finished job. */
+export class ReviewModel {
+  constructor(
+    /** The stars, 1 to 5 as the review sheet sends them (not checked here). */
+    readonly rating: number,
+    readonly comment: string | null,
+    readonly createdAt: Date,
+    readonly reviewer: ReviewerInfo,
+    readonly reviewedUser: ReviewedUserInfo | null,
+    readonly besoin: ReviewBesoinInfo | null,
+  ) {}
+
+  static fromJson(json: JsonObject): ReviewModel {
+    requiredInt(json, 'id');
+    return new ReviewModel(
+      requiredInt(json, 'rating'),
+      optionalText(json, 'comment'),
+      requiredDate(json, 'created_at'),
+      requiredObject(json, 'reviewer', ReviewerInfo.fromJson),
+      optionalObject(json, 'reviewed_user', ReviewedUserInfo.fromJson),
+      optionalObject(json, 'besoin', ReviewBesoinInfo.fromJson),
+    );
+  }
+
+  /** The review's age as a short Arabic text ("منذ 3 أيام"), whatever the interface language. */
+  get timeAgo(): string {
+    const elapsed = Date.now() - this.createdAt.getTime();
+    const days = Math.trunc(elapsed / DAY_MS);
+    const hours = Math.trunc(elapsed / HOUR_MS);
+    const minutes = Math.trunc(elapsed / MINUTE_MS);
+    const ago = (n: number, one: string, many: string) => `منذ ${n} ${n === 1 ? one : many}`;
+    if (days > 365) return ago(Math.trunc(days / 365), 'سنة', 'سنوات');
+    if (days > 30) return ago(Math.trunc(days / 30), 'شهر', 'أشهر');
+    if (days > 0) return ago(days, 'يوم', 'أيام');
+    if (hours > 0) return ago(hours, 'ساعة', 'ساعات');
+    if (minutes > 0) return ago(minutes, 'دقيقة', 'دقائق');
+    return 'الآن';
+  }
+}
