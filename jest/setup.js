@@ -4,3 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-notifications', () => require('./mocks/expo_notifications'));
 jest.mock('react-native-webview', () => require('./mocks/react_native_webview'));
+// Tests run in Node, whose FormData takes Blobs, not React Native's { uri } parts.
+jest.mock('../src/core/platform/form_files', () =>
+  jest.requireActual('../src/core/platform/form_files.node'),
+);
