@@ -4,6 +4,7 @@ import { registerAddressRoutes } from './addresses';
 import { registerAuthRoutes } from './auth';
 import { registerBesoinDevRoutes, registerBesoinRoutes } from './besoins';
 import { registerCategoryRoutes } from './categories';
+import { registerCraftsmenDevRoutes, registerCraftsmenRoutes } from './craftsmen';
 import { registerPaymentRoutes } from './payments';
 import { registerReviewRoutes } from './reviews';
 import { registerWilayaRoutes } from './wilayas';
@@ -11,6 +12,7 @@ import { registerWilayaRoutes } from './wilayas';
 /** Every resource module of the API, under "/api/v1". */
 export function registerApiRoutes(router: Router): void {
   registerAuthRoutes(router);
+  registerCraftsmenRoutes(router);
   registerCategoryRoutes(router);
   registerWilayaRoutes(router);
   registerBesoinRoutes(router);
@@ -21,6 +23,7 @@ export function registerApiRoutes(router: Router): void {
 
 /** Control routes for tests and demos, under "/__dev". */
 export function registerDevRoutes(router: Router): void {
+  registerCraftsmenDevRoutes(router);
   registerBesoinDevRoutes(router);
   // A signed-in session without going through the sign-in screen (end-to-end set-up).
   router.post('/session', (ctx) => {

@@ -1,20 +1,66 @@
-import { UnauthorizedException, errorText } from '../../../core/errors/exceptions';
+import {
+  AppException,
+  FormatException,
+  UnauthorizedException,
+  ValidationException,
+  errorText,
+} from '../../../core/errors/exceptions';
 import { isJsonObject, type JsonObject } from '../../../core/models/json';
 import { UserModel } from '../../../core/models/user_model';
 import type { ApiClient } from '../../../core/network/api_client';
+import { appendFileFromUri } from '../../../core/platform/form_files';
+import {
+  GOOGLE_SIGN_IN_SCOPES,
+  googleSignInPlatform,
+  type GoogleSignInPlatform,
+} from '../../../core/platform/google_sign_in';
 import { BaseProvider } from '../../../core/providers/base_provider';
 import { signOutHook } from '../../../core/providers/sign_out_hook';
 import { PushNotificationService } from '../../../core/services/push_notification_service';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { logger } from '../../../core/utils/logger';
-import { clearApiClientToken } from '../../../injection_container';
+import { clearApiClientToken, updateApiClientToken } from '../../../injection_container';
+
+export const AuthMessages = {
+  loginFailed: 'Login failed. Please try again.',
+  googleFailed: 'Google Sign In failed. Please try again.',
+  googleUnavailable: 'Google Sign In is not available on this device.',
+  registrationFailed: 'Registration failed. Please try again.',
+  changePasswordFailed: 'Failed to change password. Please try again.',
+  noGoogleToken: 'Failed to get authentication token',
+} as const;
 
 /** The user object of an answer: its "data" member when present, else the answer itself. */
 function userObjectOf(answer: unknown): JsonObject {
-  if (!isJsonObject(answer)) throw new Error('The answer is not a JSON object');
+  if (!isJsonObject(answer)) throw new FormatException('The answer is not a JSON object');
   if (answer.data == null) return answer;
-  if (!isJsonObject(answer.data)) throw new Error('The answer\'s "data" is not an object');
+  if (!isJsonObject(answer.data)) throw new FormatException('The answer\'s "data" is not an object');
   return answer.data;
+}
+
+/** "token" (text) and "user" (object) from the top level of a sign-in answer. */
+function signInOf(answer: unknown): { token: string; userJson: JsonObject } {
+  if (!isJsonObject(answer)) throw new FormatException('The answer is not a JSON object');
+  const { token, user } = answer;
+  if (typeof token !== 'string') throw new FormatException('The answer has no "token" text');
+  if (!isJsonObject(user)) throw new FormatException('The answer has no "user" object');
+  return { token, userJson: user };
+}
+
+function firstValidationMessage(error: ValidationException): string {
+  const all = error.getAllErrors();
+  return all.length > 0 ? all[0] : error.message;
+}
+
+/** The message of a failed sign-in, registration or Google sign-in. */
+function signInFailure(error: unknown, fallback: string): string {
+  if (error instanceof ValidationException) return firstValidationMessage(error);
+  if (error instanceof AppException) return error.message;
+  return fallback;
+}
+
+function hasText(value: string | null | undefined): value is string {
+  return value != null && value.trim().length > 0;
 }
 
 /** The signed-in state: the current client, the stored token and every account operation. */
@@ -25,6 +71,7 @@ export class AuthProvider extends BaseProvider {
   constructor(
     private readonly _apiClient: ApiClient,
     private readonly _localStorage: LocalStorage,
+    private readonly _googleSignIn: GoogleSignInPlatform = googleSignInPlatform,
   ) {
     super();
   }
@@ -35,6 +82,11 @@ export class AuthProvider extends BaseProvider {
 
   get isAuthenticated(): boolean {
     return this._isAuthenticated;
+  }
+
+  /** Whether Google sign-in can run on this platform (not in the web build). */
+  get isGoogleSignInAvailable(): boolean {
+    return this._googleSignIn.isAvailable();
   }
 
   /** Restores the sign-in from the stored token, if there is one. */
@@ -72,6 +124,142 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
+  async login(email: string, password: string): Promise<boolean> {
+    this.setLoading();
+    try {
+      const answer = await this._apiClient.post('/auth/login', { data: { email, password } });
+      await this._establishSignIn(answer.data);
+      return true;
+    } catch (error) {
+      this.setError(signInFailure(error, AuthMessages.loginFailed));
+      return false;
+    }
+  }
+
+  async loginWithGoogle(): Promise<boolean> {
+    this.setLoading();
+    try {
+      const client = this._googleSignIn.createClient(GOOGLE_SIGN_IN_SCOPES);
+      await client.signOut();
+      const result = await client.signIn();
+      if (result.type === 'cancelled') {
+        this.setIdle();
+        return false;
+      }
+      if (result.type === 'unavailable') {
+        logger.log(`Google Sign In unavailable: ${result.reason}`);
+        this.setError(AuthMessages.googleUnavailable);
+        return false;
+      }
+      const account = result.account;
+      if (!hasText(account.idToken)) {
+        this.setError(AuthMessages.noGoogleToken);
+        return false;
+      }
+      const answer = await this._apiClient.post('/auth/login/social', {
+        data: {
+          provider: 'google',
+          id_token: account.idToken,
+          email: account.email,
+          name: hasText(account.displayName) ? account.displayName : account.email.split('@')[0],
+          avatar_url: account.photoUrl ?? null,
+        },
+      });
+      await this._establishSignIn(answer.data);
+      return true;
+    } catch (error) {
+      this.setError(signInFailure(error, AuthMessages.googleFailed));
+      return false;
+    }
+  }
+
+  async register(
+    name: string,
+    email: string,
+    phone: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<boolean> {
+    this.setLoading();
+    try {
+      const answer = await this._apiClient.post('/auth/register', {
+        data: { name, email, phone, password, password_confirmation: passwordConfirmation },
+      });
+      await this._establishSignIn(answer.data);
+      return true;
+    } catch (error) {
+      this.setError(signInFailure(error, AuthMessages.registrationFailed));
+      return false;
+    }
+  }
+
+  async forgotPassword(email: string): Promise<boolean> {
+    this.setLoading();
+    try {
+      await this._apiClient.post('/auth/password/forgot', { data: { email } });
+      this.setSuccess();
+      return true;
+    } catch (error) {
+      this.setError(errorText(error));
+      return false;
+    }
+  }
+
+  async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    newPasswordConfirmation: string,
+  ): Promise<boolean> {
+    this.setLoading();
+    try {
+      await this._apiClient.post('/auth/password/change', {
+        data: {
+          current_password: currentPassword,
+          password: newPassword,
+          password_confirmation: newPasswordConfirmation,
+        },
+      });
+      this.setSuccess();
+      return true;
+    } catch (error) {
+      if (error instanceof ValidationException) this.setError(firstValidationMessage(error));
+      else if (error instanceof UnauthorizedException) this.setError(error.message);
+      else this.setError(AuthMessages.changePasswordFailed);
+      return false;
+    }
+  }
+
+  async updateProfile(name: string, phone: string | null, address: string | null): Promise<boolean> {
+    this.setLoading();
+    try {
+      const body: Record<string, string> = { name };
+      if (phone != null) body.phone = phone;
+      if (address != null) body.address = address;
+      const answer = await this._apiClient.put('/auth/profile', { data: body });
+      await this._replaceUser(answer.data);
+      this.setSuccess();
+      return true;
+    } catch (error) {
+      this.setError(errorText(error));
+      return false;
+    }
+  }
+
+  /** Sends the picked image as the client's photo. Failures are only logged; the page says so. */
+  async updateAvatar(path: string): Promise<boolean> {
+    try {
+      const form = new FormData();
+      await appendFileFromUri(form, 'avatar', path, 'avatar.jpg', 'image/jpeg');
+      const answer = await this._apiClient.uploadFile('/auth/avatar', form);
+      await this._replaceUser(answer.data);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      logger.log(`Failed to update avatar: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   async logout(): Promise<void> {
     this.setLoading();
     try {
@@ -103,6 +291,36 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
+  /**
+   * The common end of a sign-in, registration or Google sign-in. The user record is
+   * read before anything is stored, so an answer that cannot be used leaves no token
+   * behind that would sign the client in at the next start.
+   */
+  private async _establishSignIn(answer: unknown): Promise<void> {
+    const { token, userJson } = signInOf(answer);
+    const user = UserModel.fromJson(userJson);
+    try {
+      await this._localStorage.saveToken(token);
+      await this._localStorage.saveUserData(userJson);
+    } catch (error) {
+      await this._forgetStoredSignIn();
+      throw error;
+    }
+    await updateApiClientToken(token);
+    this._user = user;
+    this._isAuthenticated = true;
+    void this._sendFcmToken();
+    this.setSuccess();
+  }
+
+  /** Takes the user object of a profile answer ("data" or the whole answer) as the new `user`. */
+  private async _replaceUser(answer: unknown): Promise<void> {
+    const json = userObjectOf(answer);
+    const user = UserModel.fromJson(json);
+    await this._localStorage.saveUserData(json);
+    this._user = user;
+  }
+
   private _restoreCachedUser(): void {
     if (this._user != null) {
       this._isAuthenticated = true;
@@ -118,14 +336,21 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
-  private async _signOutLocally(): Promise<void> {
-    try {
-      await this._localStorage.deleteToken();
-      await this._localStorage.deleteUserData();
-    } catch (error) {
-      logger.log(`Failed to clear the stored sign-in: ${errorText(error)}`);
+  /** Deletes the stored token and user record; the REST client forgets its token with them. */
+  private async _forgetStoredSignIn(): Promise<void> {
+    const removals = [() => this._localStorage.deleteToken(), () => this._localStorage.deleteUserData()];
+    for (const remove of removals) {
+      try {
+        await remove();
+      } catch (error) {
+        logger.log(`Failed to clear the stored sign-in: ${errorText(error)}`);
+      }
     }
     await clearApiClientToken();
+  }
+
+  private async _signOutLocally(): Promise<void> {
+    await this._forgetStoredSignIn();
     this._user = null;
     this._isAuthenticated = false;
     signOutHook.runAll();

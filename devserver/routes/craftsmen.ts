@@ -1,0 +1,393 @@
+import categoriesSeed from '../data/categories.json';
+import seed from '../data/craftsmen_seed.json';
+import { HttpError } from '../http';
+import { ok, type Context, type Router } from '../router';
+import type { DevState } from '../state';
+
+/**
+ * Craftsmen of the development backend: generated deterministically from the
+ * seed file (names, trades, services per trade), so every run has the same ones.
+ */
+
+interface SeedCategory {
+  id: number;
+  name: string;
+  slug: string;
+  children?: SeedCategory[];
+}
+
+interface ServiceTemplate {
+  name: string;
+  name_fr?: string;
+  name_ar?: string;
+  description?: string;
+  pricing_type: string;
+  price?: number;
+  price_min?: number;
+  price_max?: number;
+  duration_minutes?: number;
+  duration_min_minutes?: number;
+  duration_max_minutes?: number;
+  child?: string;
+  is_active?: boolean;
+}
+
+interface Trade {
+  business: string[];
+  bio: string;
+  certifications: string[][];
+  portfolio: string[];
+  services: ServiceTemplate[];
+}
+
+export interface CraftsmanRecord {
+  id: number;
+  user_id: number;
+  business_name: string | null;
+  bio: string;
+  years_experience: number;
+  hourly_rate: number | null;
+  service_radius_km: number;
+  is_verified: boolean;
+  is_available: boolean;
+  average_rating: number;
+  total_reviews: number;
+  completed_jobs: number;
+  latitude: number;
+  longitude: number;
+  address: string;
+  wilaya_id: number;
+  created_at: string;
+  user: { id: number; name: string; avatar_path: string | null; phone: string };
+  categories: { id: number; name: string; slug: string; parent_id: number | null }[];
+  portfolios: Record<string, unknown>[];
+  certifications: Record<string, unknown>[];
+  services: Record<string, unknown>[];
+  availabilities: Record<string, unknown>[];
+}
+
+const roots = categoriesSeed as SeedCategory[];
+const trades = seed.trades as Record<string, Trade>;
+const centres = seed.wilaya_centres as unknown as Record<string, [number, number, string]>;
+
+/** A small seeded random number generator (mulberry32). */
+function random(seedValue: number): () => number {
+  let a = seedValue >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const fill = (pattern: string, values: Record<string, string | number>) =>
+  pattern.replace(/\{(\w+)\}/g, (_m, key: string) => String(values[key] ?? ''));
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+const round3 = (value: number) => Math.round(value * 1000) / 1000;
+
+export function generateCraftsmen(count: number): CraftsmanRecord[] {
+  const rand = random(20240101);
+  const list: CraftsmanRecord[] = [];
+  const usable = roots.filter((root) => trades[root.slug] != null);
+  let serviceId = 1;
+  let portfolioId = 1;
+  for (let i = 0; i < count; i += 1) {
+    const root = usable[i % usable.length];
+    const trade = trades[root.slug];
+    const first = seed.first_names[(i * 7) % seed.first_names.length];
+    const last = seed.last_names[(i * 3 + Math.floor(i / seed.first_names.length)) % seed.last_names.length];
+    const wilayaId = seed.wilaya_ids[i % seed.wilaya_ids.length];
+    const [lat, lng, city] = centres[String(wilayaId)];
+    const years = 2 + Math.floor(rand() * 25);
+    const userId = 1000 + i;
+    const noReviews = i % 10 === 9;
+    const categories: CraftsmanRecord['categories'] = [
+      { id: root.id, name: root.name, slug: root.slug, parent_id: null },
+    ];
+    if (i % 5 === 0) {
+      const other = usable[(i + 3) % usable.length];
+      categories.push({ id: other.id, name: other.name, slug: other.slug, parent_id: null });
+    }
+    const services = trade.services.map((template) => {
+      const child = root.children?.find((c) => c.slug === template.child);
+      const { child: _child, ...fields } = template;
+      return {
+        id: serviceId++,
+        craftsman_profile_id: i + 1,
+        category_id: child?.id ?? root.id,
+        description: null,
+        ...fields,
+        is_active: template.is_active ?? true,
+      };
+    });
+    const portfolioCount = i % 4;
+    const portfolios = trade.portfolio.slice(0, portfolioCount).map((title, index) => ({
+      id: portfolioId,
+      craftsman_profile_id: i + 1,
+      title,
+      description: `${title} in ${city}, finished on time and on budget.`,
+      images: [0, 1, 2].slice(0, 1 + ((i + index) % 3)).map((n) => `portfolio/${portfolioId++}-${n}.svg`),
+      category: { name: root.name },
+      project_cost: index === 0 && i % 3 === 0 ? null : 15000 + Math.floor(rand() * 40) * 5000,
+      duration_days: index === 1 ? 1 : 2 + Math.floor(rand() * 10),
+      is_featured: index === 0,
+      project_date: `2024-0${1 + (index % 9)}-15`,
+      client_name: null,
+    }));
+    const certifications = trade.certifications.map(([name, organization], index) => ({
+      id: i * 10 + index + 1,
+      craftsman_profile_id: i + 1,
+      name,
+      issuing_organization: fill(organization, { city }),
+      is_verified: index === 0,
+      issue_date: `${2024 - years + 1}-06-30`,
+      expiry_date: null,
+      credential_id: null,
+    }));
+    // Sunday to Thursday full days, Friday closed, Saturday mornings.
+    const availabilities = [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+      id: i * 7 + day + 1,
+      craftsman_profile_id: i + 1,
+      day_of_week: day,
+      start_time: day === 6 ? '09:00:00' : '08:00:00',
+      end_time: day === 6 ? '13:00:00' : '17:00:00',
+      is_available: day !== 5,
+    }));
+    list.push({
+      id: i + 1,
+      user_id: userId,
+      business_name: i % 6 === 5 ? null : fill(trade.business[i % trade.business.length], { last, city }),
+      bio: fill(trade.bio, { years, city }),
+      years_experience: years,
+      hourly_rate: i % 4 === 2 ? null : 800 + Math.floor(rand() * 12) * 100,
+      service_radius_km: [10, 25, 40, 60][i % 4],
+      is_verified: i % 3 === 0,
+      is_available: i % 7 !== 6,
+      average_rating: noReviews ? 0 : round1(3 + rand() * 2),
+      total_reviews: noReviews ? 0 : 1 + Math.floor(rand() * 120),
+      completed_jobs: noReviews ? 0 : 1 + Math.floor(rand() * 300),
+      latitude: round3(lat + (rand() - 0.5) * 0.1),
+      longitude: round3(lng + (rand() - 0.5) * 0.1),
+      address: `${1 + (i % 90)} ${seed.streets[i % seed.streets.length]}, ${city}`,
+      wilaya_id: wilayaId,
+      created_at: new Date(Date.UTC(2023, i % 12, 1 + (i % 27), 10, 0, 0)).toISOString(),
+      user: {
+        id: userId,
+        name: `${first} ${last}`,
+        avatar_path: i % 4 === 3 ? null : `avatar/${userId}.svg`,
+        phone: `055${String(1000000 + i * 7919).slice(-7)}`,
+      },
+      categories,
+      portfolios,
+      certifications,
+      services,
+      availabilities,
+    });
+  }
+  return list;
+}
+
+export interface CraftsmenStore {
+  all: CraftsmanRecord[];
+}
+
+export function craftsmenOf(state: DevState): CraftsmenStore {
+  return state.slice('craftsmen', () => ({ all: generateCraftsmen(64) }));
+}
+
+export function findCraftsmanByUserId(state: DevState, userId: number): CraftsmanRecord | null {
+  return craftsmenOf(state).all.find((c) => c.user_id === userId) ?? null;
+}
+
+function seedImageUrl(ctx: Pick<Context, 'origin'>, path: string): string {
+  return `${ctx.origin}/__dev/seed/${path}`;
+}
+
+function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (bLat - aLat) * rad;
+  const dLng = (bLng - aLng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
+  return 6371 * 2 * Math.asin(Math.sqrt(h));
+}
+
+/** A craftsman as the API sends him. */
+export function craftsmanJson(ctx: Pick<Context, 'origin' | 'user'>, craftsman: CraftsmanRecord) {
+  const { user, wilaya_id: _wilaya, portfolios, categories, ...rest } = craftsman;
+  const client = ctx.user;
+  const distance =
+    client?.latitude != null && client.longitude != null
+      ? Math.round(
+          distanceKm(client.latitude, client.longitude, craftsman.latitude, craftsman.longitude) * 100,
+        ) / 100
+      : null;
+  return {
+    ...rest,
+    user: {
+      id: user.id,
+      name: user.name,
+      avatar_url: user.avatar_path ? seedImageUrl(ctx, user.avatar_path) : null,
+      phone: user.phone,
+    },
+    categories: categories.map(({ id, name, slug }) => ({ id, name, slug })),
+    portfolios: portfolios.map((p) => ({
+      ...p,
+      images: (p.images as string[]).map((path) => seedImageUrl(ctx, path)),
+    })),
+    distance,
+  };
+}
+
+function intParam(query: URLSearchParams, key: string): number | null {
+  const value = query.get(key);
+  if (value == null || !/^\d+$/.test(value)) return null;
+  return Number(value);
+}
+
+/** The root category of a category id, or the id itself. */
+function matchesCategory(craftsman: CraftsmanRecord, categoryId: number): boolean {
+  if (craftsman.categories.some((c) => c.id === categoryId)) return true;
+  const root = roots.find((r) => r.children?.some((child) => child.id === categoryId));
+  if (root == null) return false;
+  // A child category: craftsmen of its trade whose services cover it.
+  return craftsman.services.some((s) => s.category_id === categoryId);
+}
+
+const normalise = (text: string) =>
+  text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+
+function matchesText(craftsman: CraftsmanRecord, q: string): boolean {
+  const wanted = normalise(q.trim());
+  if (wanted.length === 0) return true;
+  const categoryNames = craftsman.categories.flatMap((c) => {
+    const root = roots.find((r) => r.id === c.id) as
+      (SeedCategory & { name_fr?: string; name_ar?: string }) | undefined;
+    return [c.name, root?.name_fr ?? '', root?.name_ar ?? ''];
+  });
+  const haystack = [
+    craftsman.business_name ?? '',
+    craftsman.user.name,
+    craftsman.bio,
+    craftsman.address,
+    ...categoryNames,
+    ...craftsman.services.flatMap((s) => [
+      String(s.name ?? ''),
+      String(s.name_fr ?? ''),
+      String(s.name_ar ?? ''),
+    ]),
+  ];
+  return haystack.some((text) => normalise(text).includes(wanted));
+}
+
+type SortKey = 'rating' | 'reviews' | 'experience' | 'created_at';
+const SORTS: Record<SortKey, (c: CraftsmanRecord) => number> = {
+  rating: (c) => c.average_rating,
+  reviews: (c) => c.total_reviews,
+  experience: (c) => c.years_experience,
+  created_at: (c) => Date.parse(c.created_at),
+};
+
+function listCraftsmen(ctx: Context) {
+  const { query } = ctx;
+  const page = Math.max(1, intParam(query, 'page') ?? 1);
+  const perPage = Math.min(100, Math.max(1, intParam(query, 'per_page') ?? 15));
+  const categoryId = intParam(query, 'category_id');
+  const wilayaId = intParam(query, 'wilaya_id');
+  const minRatingText = query.get('min_rating');
+  const minRating = minRatingText != null && /^\d+(\.\d+)?$/.test(minRatingText) ? Number(minRatingText) : 0;
+  const availableOnly = query.get('available_only') === '1';
+  const q = query.get('q') ?? '';
+
+  let found = craftsmenOf(ctx.state).all.filter(
+    (c) =>
+      (!availableOnly || c.is_available) &&
+      (categoryId == null || matchesCategory(c, categoryId)) &&
+      (wilayaId == null || c.wilaya_id === wilayaId) &&
+      c.average_rating >= minRating &&
+      matchesText(c, q),
+  );
+  const sortBy = query.get('sort_by') as SortKey | null;
+  if (sortBy != null && SORTS[sortBy] != null) {
+    const sign = query.get('sort_order') === 'asc' ? 1 : -1;
+    const key = SORTS[sortBy];
+    found = [...found].sort((a, b) => sign * (key(a) - key(b)) || a.id - b.id);
+  }
+  const total = found.length;
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const data = found.slice((page - 1) * perPage, page * perPage).map((c) => craftsmanJson(ctx, c));
+  return ok(data, { meta: { current_page: page, last_page: lastPage, per_page: perPage, total } });
+}
+
+function initials(name: string): string {
+  return name
+    .split(/\s+/)
+    .map((part) => part[0] ?? '')
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+}
+
+const PALETTE = ['#4A9BB5', '#3D4F5F', '#10B981', '#F59E0B', '#8B5CF6', '#EF4444', '#0EA5E9', '#14B8A6'];
+
+function seedImage(ctx: Context) {
+  const name = ctx.params.name;
+  const match = /^(\d+)(?:-(\d+))?\.svg$/.exec(name);
+  if (match == null || (ctx.params.kind !== 'avatar' && ctx.params.kind !== 'portfolio')) {
+    throw new HttpError(404, 'Not found.');
+  }
+  const n = Number(match[1]) + Number(match[2] ?? 0);
+  const colour = PALETTE[n % PALETTE.length];
+  let svg: string;
+  if (ctx.params.kind === 'avatar') {
+    const craftsman = findCraftsmanByUserId(ctx.state, Number(match[1]));
+    const text = initials(craftsman?.user.name ?? '?');
+    svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
+      `<rect width="160" height="160" fill="${colour}"/>` +
+      `<text x="80" y="96" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">${text}</text></svg>`;
+  } else {
+    const other = PALETTE[(n + 3) % PALETTE.length];
+    svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">` +
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/>` +
+      `<stop offset="1" stop-color="${other}"/></linearGradient></defs><rect width="480" height="320" fill="url(#g)"/>` +
+      `<path d="M0 250 L140 150 L240 230 L330 170 L480 260 L480 320 L0 320 Z" fill="#ffffff" opacity="0.35"/>` +
+      `<circle cx="380" cy="80" r="36" fill="#ffffff" opacity="0.5"/></svg>`;
+  }
+  ctx.res.writeHead(200, {
+    'content-type': 'image/svg+xml',
+    'content-length': Buffer.byteLength(svg),
+    'cache-control': 'public, max-age=86400',
+  });
+  ctx.res.end(svg);
+  return null;
+}
+
+export function registerCraftsmenRoutes(router: Router): void {
+  router.get('/craftsmen', listCraftsmen);
+  router.get('/craftsmen/:id', (ctx) => {
+    const id = /^\d+$/.test(ctx.params.id) ? Number(ctx.params.id) : NaN;
+    const craftsman = craftsmenOf(ctx.state).all.find((c) => c.id === id);
+    if (craftsman == null) throw new HttpError(404, 'Craftsman not found.');
+    return ok(craftsmanJson(ctx, craftsman));
+  });
+}
+
+export function registerCraftsmenDevRoutes(router: Router): void {
+  router.get('/seed/:kind/:name', seedImage);
+  // Replaces the craftsmen with a generated set of the given size (benchmarks).
+  router.post('/craftsmen/generate', (ctx) => {
+    const count = Number(ctx.body.fields.count);
+    if (!Number.isInteger(count) || count < 0 || count > 20000) {
+      throw new HttpError(422, 'count must be a whole number from 0 to 20000.');
+    }
+    craftsmenOf(ctx.state).all = generateCraftsmen(count);
+    return ok({ count });
+  });
+}
