@@ -174,6 +174,11 @@ describe('job requests of the development backend', () => {
       ['a budget that is not a number', withField('budget', 'a lot'), ['budget']],
       ['a latitude without longitude', withField('latitude', '36.7'), ['longitude']],
       ['an unknown craftsman', withField('assigned_craftsman_id', '4242'), ['assigned_craftsman_id']],
+      [
+        "another craftsman's service",
+        [...withField('assigned_craftsman_id', '1001'), ['service_id', '1']],
+        ['service_id'],
+      ],
       ['a day that does not exist', withField('preferred_date', '2030-02-30'), ['preferred_date']],
     ])('refuses %s with 422 and the field errors', async (_case, fields, expected) => {
       const answer = await postMultipart(`${server.apiBaseUrl}/besoins`, fields, [], token);

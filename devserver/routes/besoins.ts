@@ -9,6 +9,7 @@ import { HttpError, validationError, type UploadedFile } from '../http';
 import { ok, type Context, type Router } from '../router';
 import type { DevState } from '../state';
 import { requireUser } from './auth';
+import { craftsmanJson, craftsmenOf, findCraftsmanByUserId } from './craftsmen';
 
 /**
  * Job requests ("besoins"): the client's requests, the craftsmen's offers and the
@@ -16,10 +17,12 @@ import { requireUser } from './auth';
  * routes) and as a simulated craftsman acts (the "/__dev/besoins/..." routes).
  */
 
+/** A craftsman as the job request answers show him. */
 export interface JobCraftsman {
   user_id: number;
-  craftsman_profile_id: number | null;
+  craftsman_profile_id: number;
   name: string;
+  avatar_url: string | null;
   business_name: string | null;
   phone: string | null;
   average_rating: number;
@@ -104,11 +107,33 @@ export const STAGES = [
 ] as const;
 export type Stage = (typeof STAGES)[number];
 
-const craftsmen = seed.craftsmen as JobCraftsman[];
+/** A craftsman of the craftsmen module, by user id, as the job requests show him. */
+export function findJobCraftsman(
+  ctx: Pick<Context, 'origin' | 'state'>,
+  userId: number,
+): JobCraftsman | null {
+  const craftsman = findCraftsmanByUserId(ctx.state, userId);
+  if (craftsman == null) return null;
+  const shown = craftsmanJson({ origin: ctx.origin, user: null }, craftsman);
+  return {
+    user_id: craftsman.user_id,
+    craftsman_profile_id: craftsman.id,
+    name: shown.user.name,
+    avatar_url: shown.user.avatar_url,
+    business_name: craftsman.business_name,
+    phone: shown.user.phone,
+    average_rating: craftsman.average_rating,
+    total_reviews: craftsman.total_reviews,
+    is_verified: craftsman.is_verified,
+    completed_jobs: craftsman.completed_jobs,
+  };
+}
 
-/** The craftsmen that offer, take and do jobs in this backend, by user id. */
-export function findJobCraftsman(userId: number): JobCraftsman | null {
-  return craftsmen.find((c) => c.user_id === userId) ?? null;
+/** The user id of the first craftsman (the one a test gets when it names none). */
+function firstCraftsmanId(state: DevState): number {
+  const first = craftsmenOf(state).all[0];
+  if (first == null) throw new HttpError(409, 'There is no craftsman.');
+  return first.user_id;
 }
 
 interface SeedCategory {
@@ -281,12 +306,12 @@ interface SeedRequest {
 export function besoinStore(state: DevState): BesoinStore {
   return state.slice('besoins', () => {
     const store: BesoinStore = { records: new Map(), nextId: 1, nextOfferId: 1, nextImageId: 1 };
-    for (const request of seed.requests as SeedRequest[]) addSeedRequest(store, request);
+    for (const request of seed.requests as SeedRequest[]) addSeedRequest(state, store, request);
     return store;
   });
 }
 
-function addSeedRequest(store: BesoinStore, request: SeedRequest): BesoinRecord {
+function addSeedRequest(state: DevState, store: BesoinStore, request: SeedRequest): BesoinRecord {
   const created = daysFromNow(-request.created_days_ago).toISOString();
   const address = request.address ?? null;
   const record: BesoinRecord = {
@@ -330,7 +355,7 @@ function addSeedRequest(store: BesoinStore, request: SeedRequest): BesoinRecord 
     updated_at: created,
   };
   if (request.stage !== 'open' && request.stage !== 'cancelled') {
-    record.assigned_craftsman_id = request.craftsman_user_id ?? craftsmen[0].user_id;
+    record.assigned_craftsman_id = request.craftsman_user_id ?? firstCraftsmanId(state);
   }
   applyStage(record, request.stage);
   store.records.set(record.id, record);
@@ -388,7 +413,7 @@ function craftsmanCard(craftsman: JobCraftsman) {
   return {
     id: craftsman.user_id,
     name: craftsman.name,
-    avatar_url: null,
+    avatar_url: craftsman.avatar_url,
     average_rating: craftsman.average_rating,
     total_reviews: craftsman.total_reviews,
     is_verified: craftsman.is_verified,
@@ -402,7 +427,7 @@ export function besoinJson(
   const category = findCategory(record.category_id);
   const client = ctx.state.users.get(record.client_id);
   const assigned =
-    record.assigned_craftsman_id == null ? null : findJobCraftsman(record.assigned_craftsman_id);
+    record.assigned_craftsman_id == null ? null : findJobCraftsman(ctx, record.assigned_craftsman_id);
   return {
     id: record.id,
     uuid: record.uuid,
@@ -438,7 +463,7 @@ export function besoinJson(
             id: record.assigned_craftsman_id,
             craftsman_profile_id: assigned?.craftsman_profile_id ?? null,
             name: assigned?.name ?? 'Craftsman',
-            avatar_url: null,
+            avatar_url: assigned?.avatar_url ?? null,
             phone: assigned?.phone ?? null,
             business_name: assigned?.business_name ?? null,
             average_rating: assigned?.average_rating ?? 0,
@@ -449,7 +474,7 @@ export function besoinJson(
           },
     responses_count: record.responses.length,
     responses: record.responses.map((offer) => {
-      const craftsman = findJobCraftsman(offer.craftsman_user_id);
+      const craftsman = findJobCraftsman(ctx, offer.craftsman_user_id);
       return {
         id: offer.id,
         besoin_id: record.id,
@@ -577,10 +602,14 @@ async function createBesoin(ctx: Context) {
   const reader = new FieldReader(ctx.body.fields);
   const fields = readRequestFields(reader);
   const craftsmanId = reader.int('assigned_craftsman_id', { min: 1 });
-  if (craftsmanId != null && findJobCraftsman(craftsmanId) == null) {
+  if (craftsmanId != null && findJobCraftsman(ctx, craftsmanId) == null) {
     reader.fail('assigned_craftsman_id', 'The selected assigned craftsman id is invalid.');
   }
   const serviceId = reader.int('service_id', { min: 1 });
+  const services = craftsmanId == null ? null : findCraftsmanByUserId(ctx.state, craftsmanId)?.services;
+  if (serviceId != null && services != null && !services.some((service) => service.id === serviceId)) {
+    reader.fail('service_id', "The selected service id is not one of this craftsman's services.");
+  }
   const images = readImageParts(ctx.body.files, reader.errors);
   if (images.length > MAX_IMAGES)
     reader.fail('images', `The images field must not have more than ${MAX_IMAGES} items.`);
@@ -792,8 +821,12 @@ function sendOffer(ctx: Context) {
   reader.check();
   if (craftsmanId == null) {
     const offered = new Set(record.responses.map((offer) => offer.craftsman_user_id));
-    craftsmanId = (craftsmen.find((c) => !offered.has(c.user_id)) ?? craftsmen[0]).user_id;
-  } else if (findJobCraftsman(craftsmanId) == null) {
+    craftsmanId = (
+      craftsmenOf(ctx.state).all.find((c) => !offered.has(c.user_id)) ?? {
+        user_id: firstCraftsmanId(ctx.state),
+      }
+    ).user_id;
+  } else if (findJobCraftsman(ctx, craftsmanId) == null) {
     throw validationError({ craftsman_user_id: ['The selected craftsman user id is invalid.'] });
   }
   record.responses.push({
@@ -839,8 +872,8 @@ function seedBesoins(ctx: Context) {
   for (let i = 0; i < count; i += 1) {
     const budget = typeof fields.budget === 'number' ? fields.budget : 5000;
     const craftsmanId =
-      typeof fields.craftsman_user_id === 'number' ? fields.craftsman_user_id : craftsmen[0].user_id;
-    const record = addSeedRequest(store, {
+      typeof fields.craftsman_user_id === 'number' ? fields.craftsman_user_id : firstCraftsmanId(ctx.state);
+    const record = addSeedRequest(ctx.state, store, {
       client_id: user.id,
       stage,
       category_id: typeof fields.category_id === 'number' ? fields.category_id : 1,

@@ -57,8 +57,8 @@ function reviewStore(state: DevState): ReviewStore {
   });
 }
 
-function reviewJson(review: ReviewRecord) {
-  const craftsman = findJobCraftsman(review.craftsman_user_id);
+function reviewJson(ctx: Pick<Context, 'origin' | 'state'>, review: ReviewRecord) {
+  const craftsman = findJobCraftsman(ctx, review.craftsman_user_id);
   return {
     id: review.id,
     rating: review.rating,
@@ -68,7 +68,7 @@ function reviewJson(review: ReviewRecord) {
     reviewed_user: {
       id: review.craftsman_user_id,
       name: craftsman?.name ?? 'Craftsman',
-      avatar_url: null,
+      avatar_url: craftsman?.avatar_url ?? null,
       business_name: craftsman?.business_name ?? null,
     },
     besoin: review.besoin_id == null ? null : { id: review.besoin_id, title: review.besoin_title ?? '' },
@@ -80,7 +80,10 @@ const newestFirst = (a: ReviewRecord, b: ReviewRecord) =>
 
 function pagedReviews(ctx: Context, reviews: ReviewRecord[]) {
   const page = pageOf([...reviews].sort(newestFirst), ctx.query);
-  return ok(page.items.map(reviewJson), { meta: page.meta });
+  return ok(
+    page.items.map((review) => reviewJson(ctx, review)),
+    { meta: page.meta },
+  );
 }
 
 function createReview(ctx: Context) {
@@ -112,7 +115,7 @@ function createReview(ctx: Context) {
   };
   store.reviews.push(review);
   besoin.reviewed = true;
-  return ok(reviewJson(review), { message: 'Review submitted successfully' }, 201);
+  return ok(reviewJson(ctx, review), { message: 'Review submitted successfully' }, 201);
 }
 
 export function registerReviewRoutes(router: Router): void {
