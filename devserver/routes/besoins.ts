@@ -81,7 +81,19 @@ export interface BesoinRecord {
   updated_at: string;
 }
 
+/** A multipart form that reached the create or update route, as tests inspect it. */
+export interface ReceivedForm {
+  method: string;
+  path: string;
+  /** The text fields, in the order sent. */
+  fields: [string, string][];
+  files: { field: string; filename: string; contentType: string; size: number }[];
+}
+
+const RECEIVED_LIMIT = 50;
+
 interface BesoinStore {
+  received: ReceivedForm[];
   records: Map<number, BesoinRecord>;
   nextId: number;
   nextOfferId: number;
@@ -305,7 +317,13 @@ interface SeedRequest {
 
 export function besoinStore(state: DevState): BesoinStore {
   return state.slice('besoins', () => {
-    const store: BesoinStore = { records: new Map(), nextId: 1, nextOfferId: 1, nextImageId: 1 };
+    const store: BesoinStore = {
+      received: [],
+      records: new Map(),
+      nextId: 1,
+      nextOfferId: 1,
+      nextImageId: 1,
+    };
     for (const request of seed.requests as SeedRequest[]) addSeedRequest(state, store, request);
     return store;
   });
@@ -597,7 +615,29 @@ function applyFields(record: BesoinRecord, fields: RequestFields): void {
   record.preferred_date = fields.preferred_date;
 }
 
+/** The forms the create and update routes received, oldest first (the last 50). */
+export function receivedBesoinForms(state: DevState): ReceivedForm[] {
+  return besoinStore(state).received;
+}
+
+function recordForm(ctx: Context): void {
+  const received = besoinStore(ctx.state).received;
+  received.push({
+    method: ctx.method,
+    path: ctx.path,
+    fields: [...ctx.body.fieldOrder],
+    files: ctx.body.files.map((file) => ({
+      field: file.field,
+      filename: file.filename,
+      contentType: file.contentType,
+      size: file.bytes.length,
+    })),
+  });
+  if (received.length > RECEIVED_LIMIT) received.shift();
+}
+
 async function createBesoin(ctx: Context) {
+  recordForm(ctx);
   const user = requireUser(ctx);
   const reader = new FieldReader(ctx.body.fields);
   const fields = readRequestFields(reader);
@@ -655,6 +695,7 @@ async function createBesoin(ctx: Context) {
 }
 
 async function updateBesoin(ctx: Context) {
+  recordForm(ctx);
   const method = ctx.method === 'PUT' ? 'PUT' : String(ctx.body.fields._method ?? '').toUpperCase();
   if (method !== 'PUT' && method !== 'PATCH') throw new HttpError(405, 'Method not allowed.');
   const record = ownBesoin(ctx);
