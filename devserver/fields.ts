@@ -151,11 +151,3 @@ export function pageOf<T>(
     meta: { current_page: page, last_page: lastPage, per_page: perPage, total: items.length },
   };
 }
-
-/** A text safe to put inside HTML. */
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}

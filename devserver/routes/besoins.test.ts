@@ -411,6 +411,22 @@ describe('job requests of the development backend', () => {
       expect([after.status, after.job_status]).toEqual([request.status, request.job_status]);
     });
 
+    it("offers the simulated craftsman's moves on a page that a browser can use", async () => {
+      const request = await seedAt('open', { title: '<script>x</script>' });
+      const page = await rawRequest(`${server.origin}/__dev/jobs`);
+      expect(page.headers['content-type']).toContain('text/html');
+      expect(page.text).toContain(`action="/__dev/besoins/${request.id}/offer"`);
+      expect(page.text).toContain('&lt;script&gt;x&lt;/script&gt;');
+      expect(page.text).not.toContain(`/__dev/besoins/${request.id}/finish`);
+      const sent = await rawRequest(`${server.origin}/__dev/besoins/${request.id}/offer`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'back=1',
+      });
+      expect([sent.status, sent.headers.location]).toEqual([303, '/__dev/jobs']);
+      expect((await call('GET', `/besoins/${request.id}`)).json().data.responses).toHaveLength(1);
+    });
+
     it('declines one offer and keeps the others open', async () => {
       const request = await seedAt('open');
       await dev(`/besoins/${request.id}/offer`);

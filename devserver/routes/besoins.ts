@@ -6,7 +6,8 @@ import categoriesSeed from '../data/categories.json';
 import seed from '../data/besoins.json';
 import { FieldReader, pageOf } from '../fields';
 import { HttpError, validationError, type UploadedFile } from '../http';
-import { ok, type Context, type Router } from '../router';
+import { escapeHtml, redirect, sendHtml } from '../html';
+import { ok, type Context, type Reply, type Router } from '../router';
 import type { DevState } from '../state';
 import { requireUser } from './auth';
 import { craftsmanJson, craftsmenOf, findCraftsmanByUserId } from './craftsmen';
@@ -880,6 +881,7 @@ function sendOffer(ctx: Context) {
     created_at: isoNow(),
   });
   touch(record);
+  if (fromControlPage(ctx)) return redirect(ctx, CONTROL_PAGE);
   return ok(besoinJson(ctx, record), {}, 201);
 }
 
@@ -895,7 +897,45 @@ function craftsmanMove(ctx: Context) {
   }
   applyStage(record, move.to);
   touch(record);
+  if (fromControlPage(ctx)) return redirect(ctx, CONTROL_PAGE);
   return ok(besoinJson(ctx, record));
+}
+
+const CONTROL_PAGE = '/__dev/jobs';
+/** The buttons of the control page send a plain form with "back". */
+const fromControlPage = (ctx: Context) => ctx.body.fields.back === '1';
+
+/** A page listing every request with the simulated craftsman's moves allowed now, for a browser. */
+function controlPage(ctx: Context): Reply {
+  const rows = [...besoinStore(ctx.state).records.values()]
+    .sort((a, b) => b.id - a.id)
+    .map((record) => {
+      const client = ctx.state.users.get(record.client_id)?.email ?? `user ${record.client_id}`;
+      const moves = [
+        ...(record.status === 'open' && record.assigned_craftsman_id == null ? ['offer'] : []),
+        ...Object.entries(CRAFTSMAN_MOVES)
+          .filter(([, move]) => record.status !== 'cancelled' && move.from(record))
+          .map(([name]) => name),
+      ];
+      const buttons = moves
+        .map(
+          (name) =>
+            `<form method="post" action="/__dev/besoins/${record.id}/${name}"><input type="hidden" name="back" value="1">` +
+            `<button type="submit" data-testid="dev.jobs.${record.id}.${name}">${name}</button></form>`,
+        )
+        .join('');
+      return `<tr><td>${record.id}</td><td>${escapeHtml(client)}</td><td>${escapeHtml(record.title)}</td>
+<td>${record.status} / ${record.job_status ?? '-'} / ${record.payment_status}</td><td>${buttons}</td></tr>`;
+    })
+    .join('\n');
+  return sendHtml(
+    ctx,
+    200,
+    'Simulated craftsman',
+    `<h1>Simulated craftsman</h1><p class="muted">Moves of the craftsman on each job request.</p>
+<table><tr><th>#</th><th>Client</th><th>Title</th><th>Status / job / payment</th><th>Craftsman</th></tr>${rows}</table>`,
+    true,
+  );
 }
 
 /** Makes requests for a client directly at a stage: {email?, stage?, count?, ...fields}. */
@@ -947,6 +987,7 @@ function seedBesoins(ctx: Context) {
 }
 
 export function registerBesoinDevRoutes(router: Router): void {
+  router.get('/jobs', controlPage);
   router.post('/besoins', seedBesoins);
   router.post('/besoins/:id/offer', sendOffer);
   router.post('/besoins/:id/:move', craftsmanMove);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { escapeHtml, FieldReader } from '../fields';
+import { FieldReader } from '../fields';
+import { escapeHtml, redirect, sendHtml } from '../html';
 import { HttpError } from '../http';
 import { ok, type Context, type Reply, type Router } from '../router';
 import type { DevState } from '../state';
@@ -102,33 +103,6 @@ function paymentOfReference(ctx: Context): PaymentRecord {
   throw new HttpError(404, 'Payment not found.');
 }
 
-function sendHtml(ctx: Context, status: number, title: string, body: string): Reply {
-  const html = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f3f4f6;color:#111827}
-.card{background:#fff;border-radius:16px;padding:24px;max-width:420px;margin:0 auto;box-shadow:0 1px 4px rgba(0,0,0,.08)}
-h1{font-size:20px;margin:0 0 16px}.amount{font-size:32px;font-weight:700;margin:8px 0 24px}
-.muted{color:#6b7280;font-size:14px}button,a.button{display:block;width:100%;box-sizing:border-box;border:0;border-radius:12px;
-padding:14px;font-size:16px;font-weight:600;text-align:center;text-decoration:none;margin-top:12px;cursor:pointer}
-.pay{background:#4a9bb5;color:#fff}.cancel{background:#e5e7eb;color:#111827}
-</style></head><body><div class="card">${body}</div></body></html>`;
-  ctx.res.writeHead(status, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': Buffer.byteLength(html),
-    'cache-control': 'no-store',
-  });
-  ctx.res.end(html);
-  return null;
-}
-
-function redirect(ctx: Context, location: string): Reply {
-  ctx.res.writeHead(303, { location, 'cache-control': 'no-store' });
-  ctx.res.end();
-  return null;
-}
-
 const endAddress = (payment: PaymentRecord) =>
   payment.status === 'completed'
     ? `${API}/payments/success?payment_id=${payment.id}`
@@ -146,8 +120,8 @@ function checkoutPage(ctx: Context): Reply {
     `<h1>Craftsmen Pay (test checkout)</h1>
 <div class="muted">${escapeHtml(besoin?.title ?? 'Job request')}</div>
 <div class="amount" data-testid="checkout.amount">${Math.round(payment.amount)} DA</div>
-<form method="post" action="${base}/pay"><button class="pay" type="submit" data-testid="checkout.pay">Pay now</button></form>
-<form method="post" action="${base}/cancel"><button class="cancel" type="submit" data-testid="checkout.cancel">Cancel payment</button></form>
+<form method="post" action="${base}/pay"><button class="block pay" type="submit" data-testid="checkout.pay">Pay now</button></form>
+<form method="post" action="${base}/cancel"><button class="block cancel" type="submit" data-testid="checkout.cancel">Cancel payment</button></form>
 <p class="muted">Test page of the development backend: no card is charged.</p>`,
   );
 }
