@@ -66,6 +66,7 @@ describe('job requests of the development backend', () => {
       const body = answer.json();
       expect(body.meta).toEqual({ current_page: 1, last_page: 1, per_page: 20, total: body.data.length });
       expect(body.data.length).toBeGreaterThanOrEqual(8);
+      expect(body.data.every((b: any) => b.category != null)).toBe(true);
       const created = body.data.map((b: any) => b.created_at);
       expect([...created].sort().reverse()).toEqual(created);
       const statuses = new Set(body.data.map((b: any) => b.job_status ?? b.status));
