@@ -1,7 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
 import { deviceLocation } from './location';
-import { deviceLocation as browserLocation } from './location.web';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
@@ -53,6 +52,8 @@ describe('the device location layer', () => {
 });
 
 describe('the browser location layer', () => {
+  const browserLocation =
+    jest.requireActual<typeof import('./location.web')>('./location.web').deviceLocation;
   const geolocation = { getCurrentPosition: jest.fn() };
   const permissions = { query: jest.fn() };
   beforeAll(() => {
