@@ -1,7 +1,10 @@
 import { CraftsmenProvider } from '../../features/craftsmen/providers/craftsmen_provider';
 import { AuthProvider } from '../../features/auth/providers/auth_provider';
+import { BesoinsProvider } from '../../features/besoins/providers/besoins_provider';
 import { CategoriesProvider } from '../../features/home/providers/categories_provider';
 import { WilayasProvider } from '../../features/home/providers/wilayas_provider';
+import { AddressProvider } from '../../features/profile/providers/address_provider';
+import { ReviewsProvider } from '../../features/reviews/providers/reviews_provider';
 import { sl } from '../../injection_container';
 import { ProviderFactories } from './providers_root';
 
@@ -14,5 +17,8 @@ export function createProviderFactories(): ProviderFactories {
     .add(AuthProvider, () => new AuthProvider(sl.get('apiClient'), sl.get('localStorage')))
     .add(CategoriesProvider, () => new CategoriesProvider(sl.get('apiClient')))
     .add(WilayasProvider, () => new WilayasProvider(sl.get('apiClient')))
-    .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')));
+    .add(BesoinsProvider, () => new BesoinsProvider(sl.get('apiClient')))
+    .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')))
+    .add(ReviewsProvider, () => new ReviewsProvider(sl.get('apiClient')))
+    .add(AddressProvider, () => new AddressProvider(sl.get('apiClient'), sl.get('preferences')));
 }

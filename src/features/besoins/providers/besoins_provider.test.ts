@@ -1,0 +1,594 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { receivedBesoinForms } from '../../../../devserver/routes/besoins';
+import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { postJson, rawRequest } from '../../../../devserver/test_client';
+import { PICTURES } from '../../../../devserver/test_multipart';
+import { ApiClient } from '../../../core/network/api_client';
+import { ViewState } from '../../../core/providers/view_state';
+import { logger } from '../../../core/utils/logger';
+import { captureLogs } from '../../../test_utils/fakes';
+import { BesoinsProvider } from './besoins_provider';
+
+describe('BesoinsProvider against the development backend', () => {
+  let server: DevServer;
+  let email: string;
+  let provider: BesoinsProvider;
+  let counter = 0;
+  let previousSink: (line: string) => void;
+  const pictures = mkdtempSync(join(tmpdir(), 'besoin-pictures-'));
+  const picture = (name: string, bytes: Buffer) => {
+    const path = join(pictures, name);
+    writeFileSync(path, Buffer.concat([bytes, Buffer.from(name)]));
+    return { uri: pathToFileURL(path).href };
+  };
+
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(() => server.close());
+
+  /** Each test has a client of its own, with no request yet. */
+  beforeEach(() => {
+    previousSink = logger.setSink(() => {});
+    server.state.faults = [];
+    email = `client${(counter += 1)}@craftsmen.dev`;
+    const user = server.state.addUser({
+      name: `Client ${counter}`,
+      email,
+      phone: null,
+      role: 'client',
+      avatar_url: null,
+      latitude: null,
+      longitude: null,
+      address: null,
+      status: 'active',
+      email_verified_at: null,
+      password_hash: null,
+    });
+    const api = new ApiClient(server.state.issueToken(user.id), {
+      baseUrl: server.apiBaseUrl,
+      timeoutMs: 3000,
+    });
+    provider = new BesoinsProvider(api);
+  });
+  afterEach(() => {
+    provider.dispose();
+    logger.setSink(previousSink);
+  });
+
+  /** Requests of this test's client made directly at a stage of their life. */
+  async function seed(stage: string, extra: Record<string, unknown> = {}): Promise<any[]> {
+    const answer = await postJson(`${server.origin}/__dev/besoins`, { email, stage, ...extra });
+    expect(answer.status).toBe(201);
+    return answer.json().data;
+  }
+  const dev = (path: string, body: unknown = {}) => postJson(`${server.origin}/__dev${path}`, body);
+  const lastForm = () => receivedBesoinForms(server.state).at(-1)!;
+  const notifications = () => {
+    let count = 0;
+    provider.addListener(() => (count += 1));
+    return () => count;
+  };
+
+  describe('paging the list', () => {
+    it('ends paging when "meta" says page 1 of 1, and a refresh starts again', async () => {
+      await seed('open', { count: 3 });
+      await provider.fetchMyBesoins({ refresh: true });
+      expect(provider.besoins).toHaveLength(3);
+      expect([provider.currentPage, provider.lastPage, provider.hasMore]).toEqual([2, 1, false]);
+      expect(provider.state).toBe(ViewState.success);
+
+      // A request that would fail shows that nothing was asked.
+      server.addFault({ path: '/besoins', status: 500 });
+      const count = notifications();
+      await provider.fetchMyBesoins();
+      expect(count()).toBe(0);
+      expect(provider.state).toBe(ViewState.success);
+
+      server.state.faults = [];
+      await seed('open');
+      await provider.fetchMyBesoins({ refresh: true });
+      expect(provider.besoins).toHaveLength(4);
+    });
+
+    it('appends the next page while "meta" says more remain', async () => {
+      await seed('open', { count: 23, title: 'Paged' });
+      await provider.fetchMyBesoins({ refresh: true });
+      expect([provider.besoins.length, provider.currentPage, provider.hasMore]).toEqual([20, 2, true]);
+      await provider.fetchMyBesoins();
+      expect([provider.besoins.length, provider.currentPage, provider.hasMore]).toEqual([23, 3, false]);
+      expect(new Set(provider.besoins.map((b) => b.id)).size).toBe(23);
+    });
+
+    it('keeps paging open when an answer has no "meta", and replaces the list for a "current_page" of 1', async () => {
+      const [one, two] = await seed('open', { count: 2 });
+      const withoutMeta = { success: true, data: [one] };
+      server.addFault({ path: '/besoins', method: 'GET', status: 200, body: withoutMeta });
+      await provider.fetchMyBesoins({ refresh: true });
+      expect([provider.besoins.map((b) => b.id), provider.currentPage, provider.hasMore]).toEqual([
+        [one.id],
+        2,
+        true,
+      ]);
+      server.addFault({ path: '/besoins', method: 'GET', status: 200, body: withoutMeta });
+      await provider.fetchMyBesoins();
+      expect([provider.besoins.map((b) => b.id), provider.currentPage]).toEqual([[one.id, one.id], 3]);
+
+      const restarted = { success: true, data: [two], meta: { current_page: 1, last_page: 3 } };
+      server.addFault({ path: '/besoins', method: 'GET', status: 200, body: restarted });
+      await provider.fetchMyBesoins();
+      expect([provider.besoins.map((b) => b.id), provider.currentPage, provider.hasMore]).toEqual([
+        [two.id],
+        2,
+        true,
+      ]);
+    });
+
+    it.each([
+      [
+        'a "meta" value given as text',
+        { success: true, data: [], meta: { current_page: '1', last_page: 1 } },
+      ],
+      ['a request that does not parse', { success: true, data: [{ id: 1 }] }],
+      ['no "data" list', { success: true }],
+    ])('fails as a whole on %s and asks for the same page again', async (_case, body) => {
+      await seed('open');
+      await provider.fetchMyBesoins({ refresh: true });
+      server.addFault({ path: '/besoins', method: 'GET', status: 200, body });
+      const { lines } = await captureLogs(() => provider.fetchMyBesoins({ refresh: true }));
+      expect(provider.state).toBe(ViewState.error);
+      expect(provider.errorMessage).toBe('Failed to load your requests');
+      expect(lines.some((line) => line.startsWith('fetchMyBesoins error: '))).toBe(true);
+      expect([provider.besoins.length, provider.currentPage]).toEqual([1, 1]);
+    });
+
+    it('gives a failure kind its own message', async () => {
+      server.addFault({ path: '/besoins', status: 503 });
+      await provider.fetchMyBesoins({ refresh: true });
+      expect(provider.errorMessage).toBe('Server error. Please try again later.');
+    });
+
+    it('drops a page answer overtaken by a refresh', async () => {
+      await seed('open', { count: 23 });
+      await provider.fetchMyBesoins({ refresh: true });
+      server.addFault({ path: '/besoins', method: 'GET', delayMs: 300 });
+      const slowNextPage = provider.fetchMyBesoins();
+      await provider.fetchMyBesoins({ refresh: true });
+      await slowNextPage;
+      expect(provider.besoins).toHaveLength(20);
+      expect([provider.currentPage, provider.hasMore, provider.state]).toEqual([2, true, ViewState.success]);
+    });
+
+    it('sorts the requests into the three tabs by status', async () => {
+      await seed('open');
+      await seed('pending_confirmation');
+      await seed('paid');
+      await seed('confirmed_complete');
+      await seed('cancelled');
+      await provider.fetchMyBesoins({ refresh: true });
+      expect(provider.besoins).toHaveLength(5);
+      expect(provider.openBesoins.map((b) => b.status)).toEqual(['open']);
+      expect(provider.activeBesoins.map((b) => b.status).sort()).toEqual(['in_progress', 'pending']);
+      expect(provider.completedBesoins.map((b) => b.status)).toEqual(['completed']);
+    });
+  });
+
+  describe('one request', () => {
+    it('loads the details with their offers and replaces the list entry', async () => {
+      const [request] = await seed('open');
+      await provider.fetchMyBesoins({ refresh: true });
+      await dev(`/besoins/${request.id}/offer`, { craftsman_user_id: 1002, proposed_price: 4200 });
+      const model = await provider.fetchBesoinDetails(request.id);
+      expect(model?.responses.map((r) => [r.status, r.proposedPrice, r.craftsman?.name])).toEqual([
+        ['pending', 4200, 'Bilal Saidi'],
+      ]);
+      expect(provider.selectedBesoin).toBe(model);
+      expect(provider.besoins[0]).toBe(model);
+    });
+
+    it('drops an overtaken details answer and never shows another request meanwhile', async () => {
+      const [first, second] = await seed('open', { count: 2 });
+      await provider.fetchBesoinDetails(first.id);
+      server.addFault({ path: `/besoins/${first.id}`, method: 'GET', delayMs: 300 });
+      const slowFirst = provider.fetchBesoinDetails(first.id);
+      const loadingSecond = provider.fetchBesoinDetails(second.id);
+      // The first request's details are not shown while the second one loads.
+      expect(provider.selectedBesoin).toBeNull();
+      await loadingSecond;
+      expect(await slowFirst).toBeNull();
+      expect(provider.selectedBesoin?.id).toBe(second.id);
+    });
+
+    it('keeps the request in place while it reloads and after a failed reload', async () => {
+      const [request] = await seed('open');
+      const held = await provider.fetchBesoinDetails(request.id);
+      server.addFault({ path: `/besoins/${request.id}`, status: 500 });
+      const reload = provider.fetchBesoinDetails(request.id);
+      expect(provider.selectedBesoin).toBe(held);
+      expect(await reload).toBeNull();
+      expect(provider.selectedBesoin).toBe(held);
+      expect(provider.errorMessage).toBe('Server error. Please try again later.');
+    });
+
+    it('is not found for another client', async () => {
+      expect(await provider.fetchBesoinDetails(1)).toBeNull();
+      expect(provider.errorMessage).toBe('Request not found.');
+    });
+  });
+
+  describe('creating and editing', () => {
+    it('posts a new request as a multipart form with its fields in order and three photos', async () => {
+      await seed('open', { count: 2 });
+      await provider.fetchMyBesoins({ refresh: true });
+      const model = await provider.createBesoin({
+        categoryId: 101,
+        title: 'Leak under the sink',
+        description: 'Water drips from the siphon.',
+        urgency: 'high',
+        budget: 250,
+        latitude: 36.7525,
+        longitude: 3.04197,
+        address: '3 Rue Ben M’hidi, Alger',
+        preferredDate: '2030-05-04',
+        images: [
+          picture('a.jpg', PICTURES.jpeg),
+          picture('b.png', PICTURES.png),
+          picture('c.jpg', PICTURES.jpeg),
+        ],
+      });
+      const form = lastForm();
+      expect([form.method, form.path]).toEqual(['POST', '/besoins']);
+      expect(form.fields).toEqual([
+        ['category_id', '101'],
+        ['title', 'Leak under the sink'],
+        ['description', 'Water drips from the siphon.'],
+        ['urgency', 'high'],
+        ['budget_is_private', '0'],
+        ['budget', '250.0'],
+        ['latitude', '36.7525'],
+        ['longitude', '3.04197'],
+        ['address', '3 Rue Ben M’hidi, Alger'],
+        ['preferred_date', '2030-05-04'],
+      ]);
+      expect(form.files.map((f) => [f.field, f.filename, f.contentType])).toEqual([
+        ['images[0]', 'image_0.jpg', 'image/jpeg'],
+        ['images[1]', 'image_1.jpg', 'image/jpeg'],
+        ['images[2]', 'image_2.jpg', 'image/jpeg'],
+      ]);
+      expect(form.files.map((f) => f.size)).toEqual([
+        PICTURES.jpeg.length + 5,
+        PICTURES.png.length + 5,
+        PICTURES.jpeg.length + 5,
+      ]);
+
+      expect(model?.budget).toBe(250);
+      expect(model?.images).toHaveLength(3);
+      expect(provider.besoins[0]).toBe(model);
+      expect(provider.besoins).toHaveLength(3);
+      expect(provider.selectedBesoin).toBe(model);
+      expect(provider.openBesoins[0]).toBe(model);
+    });
+
+    it('books a craftsman with a private budget, and sends no photo part without photos', async () => {
+      const model = await provider.createBesoin({
+        categoryId: 2,
+        title: 'Booking: Lighting installation with Oran Électro Services',
+        description: 'Booking request',
+        urgency: 'medium',
+        budgetIsPrivate: true,
+        budget: 1500.5,
+        assignedCraftsmanId: 1001,
+        serviceId: 6,
+      });
+      expect(lastForm().fields).toEqual([
+        ['category_id', '2'],
+        ['title', 'Booking: Lighting installation with Oran Électro Services'],
+        ['description', 'Booking request'],
+        ['urgency', 'medium'],
+        ['budget_is_private', '1'],
+        ['budget', '1500.5'],
+        ['assigned_craftsman_id', '1001'],
+        ['service_id', '6'],
+      ]);
+      expect(lastForm().files).toEqual([]);
+      expect([model?.status, model?.jobStatus, model?.assignedCraftsman?.id]).toEqual([
+        'pending',
+        'pending_confirmation',
+        1001,
+      ]);
+    });
+
+    it('records the first field message of a refused form and changes nothing', async () => {
+      const model = await provider.createBesoin({
+        categoryId: 999,
+        title: ' ',
+        description: 'D',
+        urgency: 'low',
+      });
+      expect(model).toBeNull();
+      expect(provider.errorMessage).toBe('The selected category id is invalid.');
+      expect(provider.besoins).toEqual([]);
+      expect(provider.selectedBesoin).toBeNull();
+    });
+
+    it('sends nothing when a photo cannot be read', async () => {
+      const before = receivedBesoinForms(server.state).length;
+      const { lines, result } = await captureLogs(() =>
+        provider.createBesoin({
+          categoryId: 1,
+          title: 'T',
+          description: 'D',
+          urgency: 'low',
+          images: [{ uri: pathToFileURL(join(pictures, 'missing.jpg')).href }],
+        }),
+      );
+      expect(result).toBeNull();
+      expect(provider.errorMessage).toBe('Failed to create request');
+      expect(lines.some((line) => line.startsWith('createBesoin error: '))).toBe(true);
+      expect(receivedBesoinForms(server.state).length).toBe(before);
+    });
+
+    it('edits a request keeping two photos, adding one and sending the new address with its coordinates', async () => {
+      const created = await provider.createBesoin({
+        categoryId: 3,
+        title: 'Paint',
+        description: 'Two rooms',
+        urgency: 'medium',
+        images: [
+          picture('p0.jpg', PICTURES.jpeg),
+          picture('p1.jpg', PICTURES.jpeg),
+          picture('p2.jpg', PICTURES.jpeg),
+        ],
+      });
+      await provider.fetchMyBesoins({ refresh: true });
+      const [keep0, , keep2] = created!.images;
+      const updated = await provider.updateBesoin({
+        besoinId: created!.id,
+        categoryId: 301,
+        title: 'Paint three rooms',
+        description: 'And the hall',
+        urgency: 'low',
+        budgetIsPrivate: false,
+        budget: 9000,
+        latitude: 35.6971,
+        longitude: -0.6308,
+        address: 'Cité des 500 Logements, Oran',
+        existingImages: [keep0, keep2],
+        images: [picture('new.png', PICTURES.png)],
+      });
+      const form = lastForm();
+      expect([form.method, form.path]).toEqual(['POST', `/besoins/${created!.id}`]);
+      expect(form.fields).toEqual([
+        ['_method', 'PUT'],
+        ['category_id', '301'],
+        ['title', 'Paint three rooms'],
+        ['description', 'And the hall'],
+        ['urgency', 'low'],
+        ['budget_is_private', '0'],
+        ['budget', '9000.0'],
+        ['latitude', '35.6971'],
+        ['longitude', '-0.6308'],
+        ['address', 'Cité des 500 Logements, Oran'],
+        ['existing_images[0]', keep0],
+        ['existing_images[1]', keep2],
+      ]);
+      expect(form.files.map((f) => [f.field, f.filename, f.contentType])).toEqual([
+        ['images[0]', 'image_0.jpg', 'image/jpeg'],
+      ]);
+      expect(updated?.images.slice(0, 2)).toEqual([keep0, keep2]);
+      expect([updated?.latitude, updated?.longitude, updated?.city]).toEqual([35.6971, -0.6308, 'Oran']);
+      expect(provider.besoins.find((b) => b.id === created!.id)).toBe(updated);
+      expect(provider.selectedBesoin).toBe(updated);
+    });
+
+    it('sends no kept photo field when none is kept, and no coordinates when the address stays', async () => {
+      const [request] = await seed('open');
+      await provider.updateBesoin({
+        besoinId: request.id,
+        categoryId: 1,
+        title: 'T',
+        description: 'D',
+        urgency: 'low',
+        budgetIsPrivate: true,
+        existingImages: [],
+      });
+      const names = lastForm().fields.map(([name]) => name);
+      expect(names).toEqual([
+        '_method',
+        'category_id',
+        'title',
+        'description',
+        'urgency',
+        'budget_is_private',
+      ]);
+    });
+
+    it('records the backend refusal of an edit', async () => {
+      const [request] = await seed('confirmed');
+      const fields = { categoryId: 1, title: 'T', description: 'D', urgency: 'low', budgetIsPrivate: false };
+      expect(await provider.updateBesoin({ besoinId: request.id, ...fields })).toBeNull();
+      expect(provider.errorMessage).toBe('This request can no longer be edited.');
+    });
+  });
+
+  describe('offers and confirmations', () => {
+    type Case = [string, string, (id: number) => Promise<boolean>, [string, string | null]];
+    const cases: Case[] = [
+      [
+        'accepting an offer',
+        'open',
+        async (id) => {
+          const offer = (await dev(`/besoins/${id}/offer`)).json().data.responses[0];
+          return provider.acceptOffer(id, offer.id);
+        },
+        ['pending', 'confirmed'],
+      ],
+      ['confirming the arrival', 'arriving', (id) => provider.confirmArrival(id), ['in_progress', 'arrived']],
+      [
+        'confirming the completion',
+        'completed',
+        (id) => provider.confirmCompletion(id),
+        ['completed', 'confirmed_complete'],
+      ],
+      ['cancelling', 'confirmed', (id) => provider.cancelBesoin(id), ['cancelled', 'confirmed']],
+    ];
+
+    it.each(cases)(
+      '%s moves the request on, in the list and in the details',
+      async (_case, stage, act, next) => {
+        const [request] = await seed(stage);
+        await provider.fetchMyBesoins({ refresh: true });
+        expect(await act(request.id)).toBe(true);
+        expect(provider.state).toBe(ViewState.success);
+        expect([provider.selectedBesoin?.status, provider.selectedBesoin?.jobStatus]).toEqual(next);
+        expect(provider.besoins[0]).toBe(provider.selectedBesoin);
+      },
+    );
+
+    it('declining an offer keeps the request open with the offer declined', async () => {
+      const [request] = await seed('open');
+      const offer = (await dev(`/besoins/${request.id}/offer`)).json().data.responses[0];
+      expect(await provider.rejectOffer(request.id, offer.id)).toBe(true);
+      expect(provider.selectedBesoin?.status).toBe('open');
+      expect(provider.selectedBesoin?.responses.map((r) => r.status)).toEqual(['rejected']);
+    });
+
+    it('the whole journey: offer, payment, arrival, work and completion', async () => {
+      const [request] = await seed('open', { budget: 8000 });
+      const offer = (await dev(`/besoins/${request.id}/offer`, { proposed_price: 7000 })).json().data
+        .responses[0];
+      await provider.acceptOffer(request.id, offer.id);
+      expect(provider.selectedBesoin?.requiresPayment).toBe(true);
+      expect(provider.selectedBesoin?.priceToPayment).toBe(7000);
+      const url = await provider.initiateBookingPayment(request.id);
+      await rawRequest(`${url}/pay`, { method: 'POST' });
+      expect(await provider.verifyPaymentComplete(request.id)).toBe(true);
+      expect([provider.selectedBesoin?.isPaid, provider.selectedBesoin?.jobStatusStep]).toEqual([true, 1]);
+      await dev(`/besoins/${request.id}/arriving`);
+      await provider.fetchBesoinDetails(request.id);
+      expect(provider.selectedBesoin?.needsArrivalConfirmation).toBe(true);
+      await provider.confirmArrival(request.id);
+      await dev(`/besoins/${request.id}/start`);
+      await dev(`/besoins/${request.id}/finish`);
+      await provider.fetchBesoinDetails(request.id);
+      expect(provider.selectedBesoin?.needsCompletionConfirmation).toBe(true);
+      await provider.confirmCompletion(request.id);
+      expect([provider.selectedBesoin?.jobStatusStep, provider.selectedBesoin?.isCompleted]).toEqual([
+        6,
+        true,
+      ]);
+    });
+
+    it.each([
+      [
+        'confirming an arrival before the craftsman is on the way',
+        'paid',
+        (id: number) => provider.confirmArrival(id),
+        'The craftsman is not on the way.',
+      ],
+      [
+        'cancelling a paid job',
+        'paid',
+        (id: number) => provider.cancelBesoin(id),
+        'This request can no longer be cancelled.',
+      ],
+      [
+        'deleting a job under way',
+        'arriving',
+        (id: number) => provider.deleteBesoin(id),
+        'Only an open or cancelled request can be deleted.',
+      ],
+    ])(
+      '%s fails with the backend message and leaves the request as it was',
+      async (_case, stage, act, text) => {
+        const [request] = await seed(stage);
+        await provider.fetchMyBesoins({ refresh: true });
+        const held = provider.besoins[0];
+        expect(await act(request.id)).toBe(false);
+        expect([provider.state, provider.errorMessage]).toEqual([ViewState.error, text]);
+        expect(provider.besoins[0]).toBe(held);
+      },
+    );
+
+    it('deleting removes the request and the selection', async () => {
+      const [request] = await seed('open', { count: 2 });
+      await provider.fetchMyBesoins({ refresh: true });
+      await provider.fetchBesoinDetails(request.id);
+      const count = notifications();
+      expect(await provider.deleteBesoin(request.id)).toBe(true);
+      expect(provider.besoins.map((b) => b.id)).not.toContain(request.id);
+      expect(provider.besoins).toHaveLength(1);
+      expect(provider.selectedBesoin).toBeNull();
+      expect(count()).toBe(3);
+    });
+
+    it('a cancellation whose reload fails still succeeds', async () => {
+      const [request] = await seed('open');
+      server.addFault({ path: `/besoins/${request.id}`, method: 'GET', status: 500 });
+      expect(await provider.cancelBesoin(request.id)).toBe(true);
+      expect(provider.state).toBe(ViewState.success);
+    });
+  });
+
+  describe('payment', () => {
+    it('verifies the payment of the request it started for, and refuses another request', async () => {
+      const [first, second] = await seed('confirmed', { count: 2, budget: 6000 });
+      const url = await provider.initiateBookingPayment(first.id);
+      expect(url).toBe(provider.paymentUrl);
+      expect(provider.paymentId).not.toBeNull();
+      await rawRequest(`${url}/pay`, { method: 'POST' });
+
+      expect(await provider.verifyPaymentComplete(second.id)).toBe(false);
+      expect(provider.errorMessage).toBe('No payment was started for this request');
+      expect(provider.selectedBesoin).toBeNull();
+
+      expect(await provider.verifyPaymentComplete(first.id)).toBe(true);
+      expect(provider.selectedBesoin?.id).toBe(first.id);
+      expect(provider.selectedBesoin?.isPaid).toBe(true);
+    });
+
+    it('a payment not completed is verified as false without a reload', async () => {
+      const [request] = await seed('confirmed');
+      const url = await provider.initiateBookingPayment(request.id);
+      await rawRequest(`${url}/cancel`, { method: 'POST' });
+      const { lines, result } = await captureLogs(() => provider.verifyPaymentComplete(request.id));
+      expect(result).toBe(false);
+      expect(lines).toContain('Payment verification: isCompleted=false');
+      expect(provider.selectedBesoin).toBeNull();
+    });
+
+    it('verifies nothing before a payment was started', async () => {
+      const { lines, result } = await captureLogs(() => provider.verifyPaymentComplete(1));
+      expect(result).toBe(false);
+      expect(lines).toEqual(['No payment ID to verify']);
+    });
+
+    it('an answer without success gives no address and records no failure', async () => {
+      const [request] = await seed('confirmed');
+      await provider.fetchMyBesoins({ refresh: true });
+      server.addFault({ path: '/payments/booking', status: 200, body: { success: false } });
+      expect(await provider.initiateBookingPayment(request.id)).toBeNull();
+      expect([provider.state, provider.errorMessage, provider.paymentId]).toEqual([
+        ViewState.success,
+        null,
+        null,
+      ]);
+    });
+
+    it('a refused payment records the backend message and clears the last payment', async () => {
+      const [payable, open] = [(await seed('confirmed'))[0], (await seed('open'))[0]];
+      await provider.initiateBookingPayment(payable.id);
+      expect(await provider.initiateBookingPayment(open.id)).toBeNull();
+      expect([provider.errorMessage, provider.paymentUrl, provider.paymentId]).toEqual([
+        'This request cannot be paid now.',
+        null,
+        null,
+      ]);
+      expect(await provider.verifyPaymentComplete(payable.id)).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,410 @@
+import { AppException, errorText, ValidationException } from '../../../core/errors/exceptions';
+import { BesoinModel } from '../../../core/models/besoin_model';
+import { asJsonObject, isJsonObject, optionalInt, parseAnswerList } from '../../../core/models/json';
+import type { ApiClient } from '../../../core/network/api_client';
+import { BaseProvider } from '../../../core/providers/base_provider';
+import { signOutHook } from '../../../core/providers/sign_out_hook';
+import { logger } from '../../../core/utils/logger';
+import {
+  buildForm,
+  createFields,
+  updateFields,
+  type CreateBesoinArgs,
+  type UpdateBesoinArgs,
+} from './besoin_form';
+
+export const BESOINS_PER_PAGE = 20;
+
+/** The request record of an answer: its "data" object. */
+function besoinOf(body: unknown): BesoinModel {
+  return BesoinModel.fromJson(asJsonObject(asJsonObject(body, 'answer').data, 'request'));
+}
+
+/**
+ * The signed-in client's job requests: the paged list of the requests tab, the
+ * request of the details page, and the payment last started. Every operation
+ * records its outcome in `state` and `errorMessage` and never throws.
+ */
+export class BesoinsProvider extends BaseProvider {
+  private _besoins: readonly BesoinModel[] = [];
+  private _selectedBesoin: BesoinModel | null = null;
+  private _paymentUrl: string | null = null;
+  private _paymentId: number | null = null;
+  /** The request that the last started payment pays for. */
+  private _paymentBesoinId: number | null = null;
+  private _currentPage = 1;
+  private _lastPage = 1;
+  private _hasMore = true;
+  /** Tags each list load and each details load; only the latest one's answer is used. */
+  private _listTicket = 0;
+  private _detailsTicket = 0;
+  /** Grows at each sign-out: an answer to a request sent before it is dropped. */
+  private _epoch = 0;
+  private readonly _unregister: () => void;
+
+  constructor(private readonly _apiClient: ApiClient) {
+    super();
+    this._unregister = signOutHook.register(() => this.reset());
+  }
+
+  /** The loaded requests, in the backend's order, later pages appended, created ones first. */
+  get besoins(): readonly BesoinModel[] {
+    return this._besoins;
+  }
+  get activeBesoins(): BesoinModel[] {
+    return this._besoins.filter((b) => b.status === 'pending' || b.status === 'in_progress');
+  }
+  get openBesoins(): BesoinModel[] {
+    return this._besoins.filter((b) => b.status === 'open');
+  }
+  get completedBesoins(): BesoinModel[] {
+    return this._besoins.filter((b) => b.status === 'completed');
+  }
+  get selectedBesoin(): BesoinModel | null {
+    return this._selectedBesoin;
+  }
+  get paymentUrl(): string | null {
+    return this._paymentUrl;
+  }
+  get paymentId(): number | null {
+    return this._paymentId;
+  }
+  /** The next page to ask for. */
+  get currentPage(): number {
+    return this._currentPage;
+  }
+  get lastPage(): number {
+    return this._lastPage;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  /** Forgets everything of the signed-in client; answers still under way are dropped. */
+  reset(): void {
+    this._epoch += 1;
+    this._listTicket += 1;
+    this._detailsTicket += 1;
+    this._besoins = [];
+    this._selectedBesoin = null;
+    this._clearPayment();
+    this._currentPage = 1;
+    this._lastPage = 1;
+    this._hasMore = true;
+    this.setIdle();
+  }
+
+  override dispose(): void {
+    this._unregister();
+    super.dispose();
+  }
+
+  // ---- The list ------------------------------------------------------------------
+
+  async fetchMyBesoins({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) {
+      this._currentPage = 1;
+      this._hasMore = true;
+    }
+    if (!this._hasMore && !refresh) return;
+    const ticket = ++this._listTicket;
+    this.setLoading();
+    try {
+      const answer = await this._apiClient.get('/besoins', {
+        queryParameters: { page: this._currentPage, per_page: BESOINS_PER_PAGE },
+      });
+      const page = parseAnswerList(answer.data, BesoinModel.fromJson, 'requests');
+      const meta = asJsonObject(answer.data).meta;
+      let currentPage = this._currentPage;
+      let lastPage = this._lastPage;
+      let hasMore = this._hasMore;
+      if (isJsonObject(meta)) {
+        currentPage = optionalInt(meta, 'current_page') ?? currentPage;
+        lastPage = optionalInt(meta, 'last_page') ?? lastPage;
+        hasMore = currentPage < lastPage;
+      }
+      if (ticket !== this._listTicket) return;
+      this._currentPage = currentPage;
+      this._lastPage = lastPage;
+      this._hasMore = hasMore;
+      this._besoins = refresh || currentPage === 1 ? page : [...this._besoins, ...page];
+      this._currentPage += 1;
+      this.setSuccess();
+    } catch (error) {
+      if (ticket !== this._listTicket) return;
+      this._fail('fetchMyBesoins', 'Failed to load your requests', error);
+    }
+  }
+
+  // ---- One request ------------------------------------------------------------------
+
+  /**
+   * Loads one request into `selectedBesoin`. A held request of another id is
+   * dropped at once (the details page then waits instead of showing the wrong
+   * one); when loads overlap, only the latest one's answer is used.
+   */
+  async fetchBesoinDetails(id: number): Promise<BesoinModel | null> {
+    const ticket = ++this._detailsTicket;
+    if (this._selectedBesoin != null && this._selectedBesoin.id !== id) this._selectedBesoin = null;
+    this.setLoading();
+    try {
+      const model = besoinOf((await this._apiClient.get(`/besoins/${id}`)).data);
+      if (ticket !== this._detailsTicket) return null;
+      this._selectedBesoin = model;
+      this._replaceInList(model);
+      this.setSuccess();
+      return model;
+    } catch (error) {
+      if (ticket !== this._detailsTicket) return null;
+      this._fail('fetchBesoinDetails', 'Failed to load request details', error);
+      return null;
+    }
+  }
+
+  async createBesoin(args: CreateBesoinArgs): Promise<BesoinModel | null> {
+    return this._submit(
+      'createBesoin',
+      'Failed to create request',
+      async () => {
+        const form = await buildForm(createFields(args), args.images);
+        return besoinOf((await this._apiClient.uploadFile('/besoins', form)).data);
+      },
+      (model) => {
+        this._besoins = [model, ...this._besoins];
+      },
+    );
+  }
+
+  /** Sends the edit as a POST whose "_method" asks the backend for a PUT. */
+  async updateBesoin(args: UpdateBesoinArgs): Promise<BesoinModel | null> {
+    return this._submit(
+      'updateBesoin',
+      'Failed to update request',
+      async () => {
+        const form = await buildForm(updateFields(args), args.images);
+        return besoinOf((await this._apiClient.uploadFile(`/besoins/${args.besoinId}`, form)).data);
+      },
+      (model) => {
+        this._replaceInList(model);
+      },
+    );
+  }
+
+  /** Cancels, then reloads the request; a failed reload does not fail the cancellation. */
+  async cancelBesoin(id: number): Promise<boolean> {
+    const epoch = this._epoch;
+    this.setLoading();
+    try {
+      await this._apiClient.put(`/besoins/${id}/cancel`);
+    } catch (error) {
+      if (epoch === this._epoch) this._fail('cancelBesoin', 'Failed to cancel request', error);
+      return false;
+    }
+    if (epoch !== this._epoch) return false;
+    await this.fetchBesoinDetails(id);
+    if (epoch !== this._epoch) return false;
+    this.setSuccess();
+    return true;
+  }
+
+  async deleteBesoin(id: number): Promise<boolean> {
+    const epoch = this._epoch;
+    this.setLoading();
+    try {
+      await this._apiClient.delete(`/besoins/${id}`);
+    } catch (error) {
+      if (epoch === this._epoch) this._fail('deleteBesoin', 'Failed to delete request', error);
+      return false;
+    }
+    if (epoch !== this._epoch) return false;
+    this._besoins = this._besoins.filter((besoin) => besoin.id !== id);
+    this._detailsTicket += 1;
+    this._selectedBesoin = null;
+    this.setSuccess();
+    this.notifyListeners();
+    return true;
+  }
+
+  acceptOffer(besoinId: number, offerId: number): Promise<boolean> {
+    return this._act('acceptOffer', 'Failed to accept offer', () =>
+      this._apiClient.post(`/besoins/${besoinId}/responses/${offerId}/accept`),
+    );
+  }
+
+  rejectOffer(besoinId: number, offerId: number): Promise<boolean> {
+    return this._act('rejectOffer', 'Failed to reject offer', () =>
+      this._apiClient.post(`/besoins/${besoinId}/responses/${offerId}/reject`),
+    );
+  }
+
+  confirmArrival(besoinId: number): Promise<boolean> {
+    return this._act('confirmArrival', 'Failed to confirm arrival', () =>
+      this._apiClient.post(`/besoins/${besoinId}/confirm-status`, { data: { confirmation: 'arrived' } }),
+    );
+  }
+
+  confirmCompletion(besoinId: number): Promise<boolean> {
+    return this._act('confirmCompletion', 'Failed to confirm completion', () =>
+      this._apiClient.post(`/besoins/${besoinId}/confirm-status`, { data: { confirmation: 'completed' } }),
+    );
+  }
+
+  // ---- Payment ---------------------------------------------------------------------------
+
+  /** Starts the payment of a request; gives the payment page's address, or null. */
+  async initiateBookingPayment(besoinId: number): Promise<string | null> {
+    const epoch = this._epoch;
+    this._clearPayment();
+    this.notifyListeners();
+    try {
+      const answer = asJsonObject(
+        (await this._apiClient.post('/payments/booking', { data: { besoin_id: besoinId } })).data,
+      );
+      if (epoch !== this._epoch) return null;
+      if (answer.success === true && answer.data != null) {
+        const data = asJsonObject(answer.data, 'payment answer');
+        const url = data.payment_url;
+        if (url != null && typeof url !== 'string') throw new TypeError('"payment_url" is not a text');
+        const payment = data.payment == null ? null : asJsonObject(data.payment, 'payment');
+        this._paymentUrl = url ?? null;
+        this._paymentId = payment == null ? null : optionalInt(payment, 'id');
+        this._paymentBesoinId = besoinId;
+        // The address opens the payment page: development builds only.
+        logger.debug(`Payment initiated: url=${this._paymentUrl}, paymentId=${this._paymentId}`);
+      }
+      this.notifyListeners();
+      return this._paymentUrl;
+    } catch (error) {
+      if (epoch !== this._epoch) return null;
+      this._clearPayment();
+      this.notifyListeners();
+      this._fail('initiateBookingPayment', 'Failed to initiate payment', error);
+      return null;
+    }
+  }
+
+  /**
+   * Whether the payment last started for this request is complete; reloads the
+   * request when it is. A payment started for another request is not checked.
+   */
+  async verifyPaymentComplete(besoinId: number): Promise<boolean> {
+    const epoch = this._epoch;
+    this.notifyListeners();
+    const paymentId = this._paymentId;
+    if (paymentId == null) {
+      logger.log('No payment ID to verify');
+      this.notifyListeners();
+      return false;
+    }
+    if (this._paymentBesoinId !== besoinId) {
+      logger.log(`Payment ${paymentId} is not the payment of request ${besoinId}`);
+      this.setError('No payment was started for this request');
+      return false;
+    }
+    try {
+      const answer = asJsonObject(
+        (await this._apiClient.post(`/payments/${paymentId}/verify-complete`)).data,
+      );
+      const data = answer.data == null ? null : asJsonObject(answer.data, 'verification');
+      // The backend names the request it paid for: trust only an answer about this one.
+      const sameRequest = data?.besoin_id == null || data.besoin_id === besoinId;
+      const isCompleted = data != null && data.is_completed === true && sameRequest;
+      logger.log(`Payment verification: isCompleted=${isCompleted}`);
+      if (epoch !== this._epoch) return false;
+      if (isCompleted) await this.fetchBesoinDetails(besoinId);
+      this.notifyListeners();
+      return isCompleted && epoch === this._epoch;
+    } catch (error) {
+      this.notifyListeners();
+      logger.log(`verifyPaymentComplete error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  // ---- Shared course -------------------------------------------------------------------------
+
+  private _clearPayment(): void {
+    this._paymentUrl = null;
+    this._paymentId = null;
+    this._paymentBesoinId = null;
+  }
+
+  /** Replaces the entry of the same id; gives whether there was one. */
+  private _replaceInList(model: BesoinModel): boolean {
+    const index = this._besoins.findIndex((besoin) => besoin.id === model.id);
+    if (index < 0) return false;
+    const next = [...this._besoins];
+    next[index] = model;
+    this._besoins = next;
+    return true;
+  }
+
+  private _updateBesoinInList(model: BesoinModel): void {
+    if (this._replaceInList(model)) this.notifyListeners();
+  }
+
+  /** The request an action or a form answered with becomes the selected one. */
+  private _select(model: BesoinModel): void {
+    this._detailsTicket += 1;
+    this._selectedBesoin = model;
+  }
+
+  private async _act(
+    label: string,
+    failure: string,
+    send: () => Promise<{ data: unknown }>,
+  ): Promise<boolean> {
+    const epoch = this._epoch;
+    this.setLoading();
+    try {
+      const model = besoinOf((await send()).data);
+      if (epoch !== this._epoch) return false;
+      this._select(model);
+      this._updateBesoinInList(model);
+      this.setSuccess();
+      return true;
+    } catch (error) {
+      if (epoch === this._epoch) this._fail(label, failure, error);
+      return false;
+    }
+  }
+
+  private async _submit(
+    label: string,
+    failure: string,
+    send: () => Promise<BesoinModel>,
+    place: (model: BesoinModel) => void,
+  ): Promise<BesoinModel | null> {
+    const epoch = this._epoch;
+    this.setLoading();
+    try {
+      const model = await send();
+      if (epoch !== this._epoch) return null;
+      place(model);
+      this._select(model);
+      this.setSuccess();
+      return model;
+    } catch (error) {
+      if (epoch !== this._epoch) return null;
+      if (error instanceof ValidationException) {
+        this.setError(error.getAllErrors()[0] ?? error.message);
+      } else if (error instanceof AppException) {
+        this.setError(error.message);
+      } else {
+        logger.log(`${label} error: ${errorText(error)}`);
+        this.setError(failure);
+      }
+      return null;
+    }
+  }
+
+  /** A failure kind gives its message; anything else the operation's own text and a log line. */
+  private _fail(label: string, failure: string, error: unknown): void {
+    if (error instanceof AppException) {
+      this.setError(error.message);
+      return;
+    }
+    logger.log(`${label} error: ${errorText(error)}`);
+    this.setError(failure);
+  }
+}
