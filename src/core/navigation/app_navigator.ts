@@ -76,7 +76,7 @@ export class AppNavigator {
   /** The request form, entering from the bottom; with `editBesoin` it edits that request. */
   static toCreateBesoin({ editBesoin }: { editBesoin?: BesoinRecord } = {}): void {
     const editBesoinRef = editBesoin == null ? undefined : routeArguments.put(editBesoin);
-    AppNavigator._push('CreateBesoin', { editBesoinRef });
+    if (!AppNavigator._push('CreateBesoin', { editBesoinRef })) routeArguments.release(editBesoinRef);
   }
 
   static toBesoinDetails(besoinId: string): void {
@@ -88,7 +88,9 @@ export class AppNavigator {
   }
 
   static toCategoryCraftsmen(categoryId: string, category: CategoryRecord): void {
-    AppNavigator._push('CategoryCraftsmen', { categoryId, categoryRef: routeArguments.put(category) });
+    const categoryRef = routeArguments.put(category);
+    if (!AppNavigator._push('CategoryCraftsmen', { categoryId, categoryRef }))
+      routeArguments.release(categoryRef);
   }
 
   static toMyReviews(): void {
@@ -165,13 +167,15 @@ export class AppNavigator {
     return navigationRef.getRootState()?.routeNames.includes(name) ?? false;
   }
 
-  private static _push<K extends RootRouteName>(name: K, params: RootStackParamList[K]): void {
+  /** Pushes the page when the navigator offers it now; tells whether it did. */
+  private static _push<K extends RootRouteName>(name: K, params: RootStackParamList[K]): boolean {
     const navigator = AppNavigator.navigator;
     if (!AppNavigator._isAvailable(name)) {
       logger.log(`Page not available now: ${name}`);
-      return;
+      return false;
     }
     navigator.dispatch(StackActions.push(name, params));
+    return true;
   }
 
   private static _resetTo<K extends RootRouteName>(name: K, params: RootStackParamList[K]): void {

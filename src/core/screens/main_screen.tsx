@@ -12,6 +12,7 @@ import React, {
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { withOpacity } from '../../config/themes/palette';
 import { makeStyles } from '../../config/themes/theme_context';
 import { MyBesoinsPage } from '../../features/besoins/presentation/pages/my_besoins_page';
 import { ChatRoomsPage } from '../../features/chat/presentation/pages/chat_rooms_page';
@@ -207,11 +208,8 @@ const useStyles = makeStyles((theme) =>
     scene: { backgroundColor: theme.colors.pageBackground },
     bar: {
       backgroundColor: theme.bottomNavigation.background,
-      shadowColor: theme.colors.shadow,
-      shadowOpacity: theme.isDark ? 0.3 : 0.06,
-      shadowRadius: 20,
-      shadowOffset: { width: 0, height: -5 },
-      elevation: theme.bottomNavigation.elevation,
+      // One shadow above the bar: black at 30 % (dark) or 6 % (light), 5 up, blur 20.
+      boxShadow: `0px -5px 20px 0px ${withOpacity(theme.colors.shadow, theme.isDark ? 0.3 : 0.06)}`,
     },
     row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', margin: 8 },
   }),

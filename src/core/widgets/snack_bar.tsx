@@ -1,8 +1,9 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { withOpacity } from '../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
 import { ChangeNotifier } from '../providers/change_notifier';
 
@@ -74,11 +75,9 @@ export function showSnackBar(message: string, kind: SnackBarKind = 'info', optio
 
 /** Draws the current snack bar above every page; placed once, in the application root. */
 export function SnackBarHost({ controller = snackBar }: { controller?: SnackBarController }) {
-  useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.version,
-    () => controller.version,
-  );
+  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
+  const version = useCallback(() => controller.version, [controller]);
+  useSyncExternalStore(subscribe, version, version);
   const current = controller.current;
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
@@ -130,11 +129,7 @@ const useStyles = makeStyles((theme) =>
     bar: {
       paddingHorizontal: 16,
       paddingTop: 14,
-      shadowColor: theme.colors.shadow,
-      shadowOpacity: 0.2,
-      shadowRadius: 6,
-      shadowOffset: { width: 0, height: 3 },
-      elevation: 6,
+      boxShadow: `0px 3px 6px 0px ${withOpacity(theme.colors.shadow, 0.2)}`,
     },
     floating: { marginHorizontal: 16, borderRadius: 8 },
     attached: {},

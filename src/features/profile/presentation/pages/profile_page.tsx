@@ -77,15 +77,8 @@ const useStyles = makeStyles((theme) =>
       padding: 16,
       borderRadius: 16,
       backgroundColor: theme.colors.cardSurface,
-      ...(theme.isDark
-        ? {}
-        : {
-            shadowColor: theme.colors.shadow,
-            shadowOpacity: 0.05,
-            shadowRadius: 10,
-            shadowOffset: { width: 0, height: 4 },
-            elevation: 2,
-          }),
+      // Cards cast a shadow in light mode only.
+      ...(theme.isDark ? {} : { boxShadow: `0px 4px 10px 0px ${withOpacity(theme.colors.shadow, 0.05)}` }),
     },
     rowTouch: { flex: 1, flexDirection: 'row', alignItems: 'center' },
     iconSquare: {
