@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/devserver'],
   setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup_after_env.js'],
+  // Worklets run as plain JavaScript under Jest (its resolver skips the native entry points).
+  resolver: 'react-native-worklets/jest/resolver',
   // Under Jest, requests go through Node's HTTP stack to real local servers.
   moduleNameMapper: {
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',

@@ -9,3 +9,17 @@ jest.mock('expo-crypto', () => require('./mocks/expo_crypto'));
 jest.mock('../src/core/platform/form_files', () =>
   jest.requireActual('../src/core/platform/form_files.node'),
 );
+jest.mock('expo-navigation-bar', () => ({
+  setStyle: jest.fn(),
+  setBackgroundColorAsync: jest.fn(async () => {}),
+}));
+// The icon font is not loaded under Jest: draw each glyph as an empty text that names it.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  function Ionicons({ name, size, color, style, testID }) {
+    return React.createElement(Text, { testID, glyph: name, style: [{ fontSize: size, color }, style] });
+  }
+  Ionicons.font = { ionicons: 'Ionicons.ttf' };
+  return { __esModule: true, default: Ionicons };
+});

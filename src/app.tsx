@@ -1,22 +1,147 @@
-import React from 'react';
-import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** The application root. */
-export function CraftsmenApp() {
-  const { t } = useTranslation();
+import { AppTheme } from './config/themes/app_theme';
+import { navigationThemeOf } from './config/themes/navigation_theme';
+import { AppThemeProvider } from './config/themes/theme_context';
+import { AppNavigator } from './core/navigation/app_navigator';
+import type { NotificationPayload } from './core/navigation/notification_routing';
+import { RootNavigator } from './core/navigation/root_navigator';
+import { applyDocumentDirection, directionProps } from './core/platform/layout_direction';
+import { useProvider, useProviderRegistry } from './core/providers/providers_root';
+import { ThemeProvider } from './core/providers/theme_provider';
+import { PushNotificationService } from './core/services/push_notification_service';
+import { errorText } from './core/errors/exceptions';
+import { useLanguage } from './core/utils/localization';
+import { logger } from './core/utils/logger';
+import { SnackBarHost } from './core/widgets/snack_bar';
+import { AuthProvider } from './features/auth/providers/auth_provider';
+
+/** Delay before a tap that waited for the navigator (or for sign-in) is routed. */
+export const PENDING_NOTIFICATION_DELAY_MS = 500;
+
+const DOCUMENT_TITLE = { formatter: () => 'Craftsmen' };
+
+const navigatorKey = AppNavigator.navigatorKey;
+
+/**
+ * Installs the four callbacks of the push service, each replacing what was there;
+ * they stay for the rest of the run. The tap callback comes last: a tap the
+ * service held (the one that launched the application) is delivered at once.
+ */
+function _setupNotificationHandlers(
+  pushService: PushNotificationService,
+  root: {
+    isMounted: () => boolean;
+    readAuth: () => AuthProvider;
+    onTap: (data: NotificationPayload) => void;
+  },
+): void {
+  if (!root.isMounted()) return;
+  pushService.onForegroundMessage = (message) => {
+    logger.debug(`Foreground message: ${message.notification?.title ?? 'null'}`);
+  };
+  pushService.onTokenRefresh = (token) => {
+    logger.log(`FCM token refreshed: ${token.length}`);
+    if (!root.isMounted()) return;
+    try {
+      const auth = root.readAuth();
+      if (auth.isAuthenticated) void auth.updateFcmToken(token);
+    } catch (error) {
+      logger.log(`Failed to send FCM token: ${errorText(error)}`);
+    }
+  };
+  // The open conversation is known to the chat state holder, which the chats
+  // feature adds to the registry; until then no conversation is open.
+  pushService.getCurrentConversationId = () => null;
+  pushService.onNotificationTap = root.onTap;
+}
+
+/**
+ * The application root: the theme and reading direction in force, the one
+ * navigator (the main screen for a signed-in client, the sign-in page otherwise),
+ * the snack bar, and the wiring of the push notification service.
+ */
+export function CraftsmenApp({
+  pushService = PushNotificationService.instance,
+}: {
+  pushService?: PushNotificationService;
+}) {
+  const registry = useProviderRegistry();
+  const authProvider = useProvider(AuthProvider);
+  const themeProvider = useProvider(ThemeProvider);
+  const { language, direction } = useLanguage();
+  const theme = themeProvider.themeMode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const isAuthenticated = authProvider.isAuthenticated;
+
+  const mounted = useRef(true);
+  const pendingNotificationData = useRef<NotificationPayload | null>(null);
+  const [pendingVersion, setPendingVersion] = useState(0);
+  const [navigatorReady, setNavigatorReady] = useState(false);
+
+  useEffect(() => {
+    applyDocumentDirection(direction, language);
+  }, [direction, language]);
+
+  /** A tap is routed at once only when the navigator shows the signed-in pages; otherwise it waits. */
+  const _onNotificationTap = useCallback(
+    (data: NotificationPayload) => {
+      logger.debug(`Notification tapped: ${JSON.stringify(data)}`);
+      if (registry.read(AuthProvider).isAuthenticated && AppNavigator.hasMainScreen()) {
+        AppNavigator.handleNotificationNavigation(data);
+        return;
+      }
+      pendingNotificationData.current = data;
+      setPendingVersion((version) => version + 1);
+    },
+    [registry],
+  );
+
+  // After the first frame: the push callbacks, then the sign-in restored from the stored token.
+  useEffect(() => {
+    mounted.current = true;
+    _setupNotificationHandlers(pushService, {
+      isMounted: () => mounted.current,
+      readAuth: () => registry.read(AuthProvider),
+      onTap: _onNotificationTap,
+    });
+    void registry.read(AuthProvider).checkAuthStatus();
+    return () => {
+      mounted.current = false;
+    };
+  }, [pushService, registry, _onNotificationTap]);
+
+  // A held tap is routed 500 ms after the navigator exists and the client is signed in.
+  useEffect(() => {
+    if (pendingNotificationData.current == null || !navigatorReady || !isAuthenticated) return;
+    const timer = setTimeout(function _handlePendingNotification() {
+      const data = pendingNotificationData.current;
+      if (data == null || !registry.read(AuthProvider).isAuthenticated || !AppNavigator.hasMainScreen())
+        return;
+      pendingNotificationData.current = null;
+      AppNavigator.handleNotificationNavigation(data);
+    }, PENDING_NOTIFICATION_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [navigatorReady, isAuthenticated, pendingVersion, registry]);
+
+  const rootDirection = directionProps(direction);
   return (
-    <View style={styles.page} testID="app.root">
-      <Text style={styles.title}>{t('app.name')}</Text>
-      <Text style={styles.subtitle} testID="app.root.started">
-        {t('app.started')}
-      </Text>
-    </View>
+    <AppThemeProvider theme={theme}>
+      <View testID="app.root" {...rootDirection} style={[styles.root, rootDirection.style]}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationThemeOf(theme)}
+          direction={direction}
+          documentTitle={DOCUMENT_TITLE}
+          onReady={() => setNavigatorReady(true)}
+        >
+          <RootNavigator isAuthenticated={isAuthenticated} />
+        </NavigationContainer>
+        <SnackBarHost />
+      </View>
+    </AppThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F9FAFB' },
-  title: { fontSize: 24, fontWeight: '700', color: '#111827' },
-  subtitle: { marginTop: 8, fontSize: 14, color: '#6B7280' },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -2,9 +2,11 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { Text, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { CraftsmenApp } from './app';
 import { settings } from './config/settings';
+import { loadAppFonts } from './config/themes/load_fonts';
 import { deviceLanguageCode } from './core/platform/device_locale';
 import { initializeFirebase } from './core/platform/firebase_app';
 import { lockPortrait, setSystemBarStyle } from './core/platform/system_ui';
@@ -20,6 +22,8 @@ import { initializeDependencies } from './injection_container';
 
 /** Brings the platform services up in order; each step completes before the next. */
 export async function startUp(): Promise<LanguageCode> {
+  // The faces load while the platform services come up; the first screen waits for them.
+  const fonts = loadAppFonts();
   await initializeFirebase(settings.firebase);
   registerFirebaseBackgroundHandler();
   await PushNotificationService.instance.initialize();
@@ -33,6 +37,7 @@ export async function startUp(): Promise<LanguageCode> {
   await initializeDependencies();
   const language = chooseStartLanguage(deviceLanguageCode());
   await i18n.changeLanguage(language);
+  await fonts;
   return language;
 }
 
@@ -68,12 +73,16 @@ function Root() {
   if (phase === 'starting')
     return React.createElement(View, { style: { flex: 1, backgroundColor: '#F9FAFB' } });
   return React.createElement(
-    I18nextProvider,
-    { i18n },
+    SafeAreaProvider,
+    { initialMetrics: initialWindowMetrics },
     React.createElement(
-      ProvidersRoot,
-      { factories: createProviderFactories() },
-      React.createElement(CraftsmenApp),
+      I18nextProvider,
+      { i18n },
+      React.createElement(
+        ProvidersRoot,
+        { factories: createProviderFactories() },
+        React.createElement(CraftsmenApp),
+      ),
     ),
   );
 }

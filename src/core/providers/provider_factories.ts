@@ -7,6 +7,7 @@ import { AddressProvider } from '../../features/profile/providers/address_provid
 import { ReviewsProvider } from '../../features/reviews/providers/reviews_provider';
 import { sl } from '../../injection_container';
 import { ProviderFactories } from './providers_root';
+import { ThemeProvider } from './theme_provider';
 
 /**
  * The application's state holders, each built from the service locator the
@@ -14,6 +15,7 @@ import { ProviderFactories } from './providers_root';
  */
 export function createProviderFactories(): ProviderFactories {
   return new ProviderFactories()
+    .add(ThemeProvider, () => new ThemeProvider(sl.get('localStorage')))
     .add(AuthProvider, () => new AuthProvider(sl.get('apiClient'), sl.get('localStorage')))
     .add(CategoriesProvider, () => new CategoriesProvider(sl.get('apiClient')))
     .add(WilayasProvider, () => new WilayasProvider(sl.get('apiClient')))

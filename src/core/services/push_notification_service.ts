@@ -36,7 +36,8 @@ export class PushNotificationService {
   private static _instance: PushNotificationService | null = null;
 
   fcmToken: string | null = null;
-  onNotificationTap: ((data: NotificationData) => void) | null = null;
+  private _onNotificationTap: ((data: NotificationData) => void) | null = null;
+  private _heldTap: NotificationData | null = null;
   onForegroundMessage: ((message: PushMessage) => void) | null = null;
   onTokenRefresh: ((token: string) => void) | null = null;
   getCurrentConversationId: (() => string | null) | null = null;
@@ -48,6 +49,23 @@ export class PushNotificationService {
       PushNotificationService._instance = new PushNotificationService(createPushMessaging());
     }
     return PushNotificationService._instance;
+  }
+
+  /**
+   * Called with the data of a tapped notification. A tap that comes before the
+   * callback is installed (the tap that launched the application) is held, and
+   * handed to the callback as soon as it is installed; a later tap replaces it.
+   */
+  get onNotificationTap(): ((data: NotificationData) => void) | null {
+    return this._onNotificationTap;
+  }
+
+  set onNotificationTap(callback: ((data: NotificationData) => void) | null) {
+    this._onNotificationTap = callback;
+    const held = this._heldTap;
+    if (callback == null || held == null) return;
+    this._heldTap = null;
+    callback(held);
   }
 
   /** A service over another messaging layer, for tests. */
@@ -156,7 +174,16 @@ export class PushNotificationService {
 
   private _handleNotificationTap(message: PushMessage): void {
     logger.log(`Notification tapped: ${message.messageId}`);
-    this.onNotificationTap?.(message.data);
+    this._deliverTap(message.data);
+  }
+
+  private _deliverTap(data: NotificationData): void {
+    if (this._onNotificationTap != null) {
+      this._onNotificationTap(data);
+      return;
+    }
+    this._heldTap = data;
+    logger.log('Notification tap held until the application is ready');
   }
 
   private _onNotificationResponse(payload: string | null): void {
@@ -166,7 +193,7 @@ export class PushNotificationService {
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         throw new Error('the payload is not a JSON object');
       }
-      this.onNotificationTap?.(data as NotificationData);
+      this._deliverTap(data as NotificationData);
     } catch (error) {
       logger.log(`Error parsing notification payload: ${String(error)}`);
     }

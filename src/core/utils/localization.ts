@@ -1,9 +1,12 @@
 import { createInstance, type i18n as I18n, type TOptions } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
 
 import ar from '../../../assets/translations/ar.json';
 import en from '../../../assets/translations/en.json';
 import fr from '../../../assets/translations/fr.json';
+import type { LayoutDirection } from '../platform/layout_direction';
+
+export type { LayoutDirection } from '../platform/layout_direction';
 
 export const SUPPORTED_LANGUAGES = ['en', 'fr', 'ar'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
@@ -73,4 +76,25 @@ export function tr(key: string, options?: TOptions & { args?: unknown[] }): stri
 
 export function currentLanguage(): LanguageCode {
   return chooseStartLanguage(i18n.language);
+}
+
+/** Arabic reads right to left; the other languages left to right. */
+export function directionOf(language: string | null | undefined): LayoutDirection {
+  return chooseStartLanguage(language) === 'ar' ? 'rtl' : 'ltr';
+}
+
+/**
+ * Switches the whole application to another language at once. The choice is
+ * not stored: the next start chooses again from the device's language.
+ */
+export function changeLanguage(language: LanguageCode): Promise<unknown> {
+  if (currentLanguage() === language) return Promise.resolve();
+  return i18n.changeLanguage(language);
+}
+
+/** The current language and its reading direction; the calling view re-renders when it changes. */
+export function useLanguage(): { language: LanguageCode; direction: LayoutDirection } {
+  const { i18n: instance } = useTranslation();
+  const language = chooseStartLanguage(instance.language);
+  return { language, direction: directionOf(language) };
 }

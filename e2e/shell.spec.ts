@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { signInBeforeLoad } from './session';
+
+const TABS = [
+  { id: 'home', label: 'Home', page: 'home.home' },
+  { id: 'search', label: 'Search', page: 'craftsmen.search' },
+  { id: 'requests', label: 'Requests', page: 'besoins.my_besoins' },
+  { id: 'chat', label: 'Chat', page: 'chat.chat_rooms' },
+  { id: 'profile', label: 'Profile', page: 'profile.profile' },
+];
+
+/** Fails the test on any uncaught error of the page. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function backgroundOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+test('a signed-out visitor gets the sign-in page', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await expect(page.getByTestId('auth.login')).toBeVisible();
+  await expect(page.getByTestId('main.screen')).toHaveCount(0);
+  await expect(page).toHaveTitle('Craftsmen');
+  await page.screenshot({ path: 'e2e/artifacts/shell-signed-out.png' });
+  expect(errors).toEqual([]);
+});
+
+test('the signed-in shell switches between its five tabs, in Changa with its icons', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  await expect(page.getByTestId('main.screen')).toBeVisible();
+  await expect(page.getByTestId('main.tab_bar.home.label')).toHaveText('Home');
+
+  // The faces are loaded, so texts and glyphs do not fall back to empty boxes.
+  const fonts = await page.evaluate(() => ({
+    icons: document.fonts.check('24px ionicons'),
+    changa: document.fonts.check('16px Changa_600SemiBold'),
+  }));
+  expect(fonts).toEqual({ icons: true, changa: true });
+
+  for (const tab of TABS) {
+    await page.getByTestId(`main.tab_bar.${tab.id}`).click();
+    await expect(page.getByTestId(`main.tab_bar.${tab.id}.label`)).toHaveText(tab.label);
+    await expect(page.getByTestId(tab.page)).toBeVisible();
+    for (const other of TABS.filter((candidate) => candidate !== tab)) {
+      await expect(page.getByTestId(`main.tab_bar.${other.id}.label`)).toHaveCount(0);
+    }
+    await page.screenshot({ path: `e2e/artifacts/shell-tab-${tab.id}.png` });
+  }
+  expect(errors).toEqual([]);
+});
+
+test('dark mode from the profile tab recolours the shell and stays after a reload', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  await page.getByTestId('main.tab_bar.profile').click();
+  await expect(page.getByTestId('profile.profile')).toBeVisible();
+  expect(await backgroundOf(page, 'main.screen')).toBe('rgb(249, 250, 251)');
+
+  await page.getByTestId('profile.profile.dark_mode_switch').click();
+  await expect.poll(() => backgroundOf(page, 'main.screen')).toBe('rgb(13, 17, 23)');
+  await expect(page.getByTestId('main.tab_bar.profile.label')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/shell-dark.png' });
+
+  await page.reload();
+  await expect(page.getByTestId('main.screen')).toBeVisible();
+  expect(await backgroundOf(page, 'main.screen')).toBe('rgb(13, 17, 23)');
+
+  // The row toggles too, and back to light.
+  await page.getByTestId('main.tab_bar.profile').click();
+  await page.getByTestId('profile.profile.dark_mode').click();
+  await expect.poll(() => backgroundOf(page, 'main.screen')).toBe('rgb(249, 250, 251)');
+  expect(errors).toEqual([]);
+});
+
+test('signing out from the profile tab returns to the sign-in page', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  await page.getByTestId('main.tab_bar.profile').click();
+  await page.getByTestId('profile.profile.logout').click();
+  await expect(page.getByTestId('auth.login')).toBeVisible();
+  await expect(page.getByTestId('main.screen')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('auth.login')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,2 @@
+/* Animation helpers: timers drive reanimated's animations, and its style matchers are available. */
+require('react-native-reanimated').setUpTests();

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { DevServer } from '../devserver/server';
+import { CraftsmenApp, PENDING_NOTIFICATION_DELAY_MS } from './app';
+import { AppNavigator } from './core/navigation/app_navigator';
+import type { PushMessage, PushMessaging } from './core/platform/push_messaging';
+import { PushNotificationService } from './core/services/push_notification_service';
+import { changeLanguage } from './core/utils/localization';
+import { createShellHolders, startDevServer, type ShellHolders } from './test_utils/app_holders';
+import { captureLogs } from './test_utils/fakes';
+import { renderWithProviders } from './test_utils/render_with_providers';
+
+/** A push platform whose launch tap, later taps and token refreshes the test plays. */
+async function pushServiceWith(launchTap: Record<string, unknown> | null) {
+  const listeners: { opened?: (m: PushMessage) => void; token?: (t: string) => void } = {};
+  const messaging: PushMessaging = {
+    requestPermission: async () => 'granted',
+    initializeLocalNotifications: async () => {},
+    createChannel: async () => {},
+    getToken: async () => null,
+    onTokenRefresh: (listener) => {
+      listeners.token = listener;
+    },
+    onForegroundMessage: () => {},
+    onMessageOpenedApp: (listener) => {
+      listeners.opened = listener;
+    },
+    getInitialMessage: async () =>
+      launchTap == null ? null : { messageId: 'launch', data: launchTap, notification: null },
+    showLocalNotification: async () => {},
+  };
+  const service = PushNotificationService.createForTesting(messaging);
+  await service.initialize();
+  const tap = (data: Record<string, unknown>) =>
+    act(() => listeners.opened?.({ messageId: 'tap', data, notification: null }));
+  return { service, tap, refreshToken: (token: string) => act(() => listeners.token?.(token)) };
+}
+
+function stack() {
+  return AppNavigator.navigatorKey.getRootState()!.routes.map((route) => [route.name, route.params]);
+}
+
+async function signIn(holders: ShellHolders) {
+  const token = holders.server.state.issueToken(1);
+  await holders.localStorage.saveToken(token);
+  holders.apiClient.updateToken(token);
+  await act(() => holders.auth.checkAuthStatus());
+}
+
+describe('CraftsmenApp', () => {
+  let server: DevServer;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(() => server.close());
+
+  async function launch(
+    push: Awaited<ReturnType<typeof pushServiceWith>>,
+    options: { signedIn?: boolean; stored?: Record<string, string> } = {},
+  ) {
+    const holders = await createShellHolders(server, {
+      token: options.signedIn ? server.state.issueToken(1) : undefined,
+      stored: options.stored,
+    });
+    await renderWithProviders(<CraftsmenApp pushService={push.service} />, {
+      providers: holders.providers,
+      withNavigation: false,
+    });
+    return holders;
+  }
+
+  it('shows the sign-in page, then the main screen once the stored sign-in is restored', async () => {
+    const push = await pushServiceWith(null);
+    const holders = await launch(push, { signedIn: true });
+    expect(screen.getByTestId('auth.login')).toBeTruthy();
+    expect(holders.auth.isLoading).toBe(true);
+    expect(await screen.findByTestId('main.screen')).toBeTruthy();
+    expect(stack()).toEqual([['Main', { initialIndex: 0 }]]);
+  });
+
+  it('routes the tap that launched the application 500 ms after the client is signed in', async () => {
+    const push = await pushServiceWith({ route: '/offers', besoin_id: '12' });
+    await launch(push, { signedIn: true });
+    await screen.findByTestId('main.screen');
+    const shownAt = Date.now();
+    expect(stack()).toEqual([['Main', { initialIndex: 0 }]]);
+
+    await waitFor(() => expect(stack()).toEqual([['Main', { initialIndex: 2 }]]), { timeout: 2000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(PENDING_NOTIFICATION_DELAY_MS - 50);
+    await waitFor(() => expect(stack().map(([name]) => name)).toEqual(['Main', 'BesoinDetails']));
+    expect(stack()[1]).toEqual(['BesoinDetails', { besoinId: '12' }]);
+  });
+
+  it('keeps a tap that comes while nobody is signed in until the client signs in', async () => {
+    const push = await pushServiceWith(null);
+    const holders = await launch(push);
+    await push.tap({ route: '/profile' });
+    await act(() => new Promise((done) => setTimeout(done, PENDING_NOTIFICATION_DELAY_MS + 100)));
+    expect(stack()).toEqual([['Login', undefined]]);
+
+    await signIn(holders);
+    await waitFor(() => expect(stack()).toEqual([['Main', { initialIndex: 4 }]]), { timeout: 2000 });
+    expect(screen.getByTestId('main.tab_bar.profile.label')).toBeTruthy();
+  });
+
+  it('routes a tap at once while the client is signed in', async () => {
+    const push = await pushServiceWith(null);
+    await launch(push, { signedIn: true });
+    await screen.findByTestId('main.screen');
+    await push.tap({ type: 'new_message', conversation_id: 'c1' });
+    expect(stack()).toEqual([['Main', { initialIndex: 3 }]]);
+    expect(push.service.getCurrentConversationId?.()).toBeNull();
+  });
+
+  it('sends a refreshed push token only for a signed-in client, and logs only its length', async () => {
+    const push = await pushServiceWith(null);
+    const holders = await launch(push);
+    const update = jest.spyOn(holders.auth, 'updateFcmToken');
+    const { lines } = await captureLogs(async () => push.refreshToken('t'.repeat(20)));
+    expect(lines).toContain('FCM token refreshed: 20');
+    expect(lines.join('\n')).not.toContain('t'.repeat(20));
+    expect(update).not.toHaveBeenCalled();
+
+    await signIn(holders);
+    await push.refreshToken('fresh-token');
+    expect(update).toHaveBeenCalledWith('fresh-token');
+  });
+
+  it('starts dark when dark is stored, and the profile switch turns it light and stores it', async () => {
+    const push = await pushServiceWith(null);
+    const holders = await launch(push, { signedIn: true, stored: { theme_mode: 'dark' } });
+    const page = await screen.findByTestId('main.screen');
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe('#0D1117');
+
+    fireEvent(
+      screen.getByTestId('profile.profile.dark_mode_switch', { includeHiddenElements: true }),
+      'valueChange',
+      false,
+    );
+    await waitFor(() => expect(holders.theme.themeMode).toBe('light'));
+    expect(holders.preferences.values.get('theme_mode')).toBe('light');
+    expect(StyleSheet.flatten(screen.getByTestId('main.screen').props.style).backgroundColor).toBe('#F9FAFB');
+    expect(stack()).toEqual([['Main', { initialIndex: 0 }]]);
+  });
+
+  it('lays the application out right to left as soon as the language becomes Arabic', async () => {
+    const push = await pushServiceWith(null);
+    await launch(push, { signedIn: true });
+    await screen.findByTestId('main.screen');
+    const direction = () => StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction;
+    expect(direction()).toBe('ltr');
+
+    await act(() => changeLanguage('ar'));
+    expect(direction()).toBe('rtl');
+    expect(screen.getByTestId('main.tab_bar.home.label')).toHaveTextContent('الرئيسية');
+
+    await act(() => changeLanguage('en'));
+    expect(direction()).toBe('ltr');
+  });
+});

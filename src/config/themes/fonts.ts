@@ -1,0 +1,27 @@
+/** The Changa faces the application uses, by weight. */
+export const FontFamilies = {
+  regular: 'Changa_400Regular',
+  medium: 'Changa_500Medium',
+  semiBold: 'Changa_600SemiBold',
+  bold: 'Changa_700Bold',
+} as const;
+
+export type FontWeight = 400 | 500 | 600 | 700;
+
+/**
+ * The face of a weight. Each face is loaded as its own family, so styles name the
+ * family and never add a `fontWeight` (which would make the platform embolden
+ * the face a second time).
+ */
+export function fontFamilyOf(weight: FontWeight): string {
+  switch (weight) {
+    case 500:
+      return FontFamilies.medium;
+    case 600:
+      return FontFamilies.semiBold;
+    case 700:
+      return FontFamilies.bold;
+    default:
+      return FontFamilies.regular;
+  }
+}

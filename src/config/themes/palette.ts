@@ -1,0 +1,55 @@
+/**
+ * The raw colours of the application. Features never use these directly: they
+ * read the semantic tokens of the current theme (`useAppTheme().colors`).
+ */
+export const Palette = {
+  primary: '#4A9BB5',
+  primaryContainerLight: '#6BB5CC',
+  primaryContainerDark: '#3A8299',
+  secondary: '#3D4F5F',
+  secondaryContainerLight: '#5A6E7E',
+  secondaryContainerDark: '#2D3B47',
+  red: '#EF4444',
+  green: '#10B981',
+  amber: '#FBBF24',
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+
+  gray50: '#F9FAFB',
+  gray100: '#F3F4F6',
+  gray200: '#E5E7EB',
+  gray400: '#9CA3AF',
+  gray500: '#6B7280',
+  gray700: '#374151',
+  gray900: '#111827',
+  grayBorder: '#E1E4E8',
+  inkLight: '#1F2328',
+
+  night: '#0D1117',
+  nightSurface: '#161B22',
+  nightRaised: '#21262D',
+  nightChip: '#1C2128',
+  nightCard: '#1E1E1E',
+  nightBorder: '#30363D',
+  nightMuted: '#6E7681',
+  nightSecondaryText: '#8B949E',
+  nightText: '#F0F6FC',
+  nightChipText: '#E6EDF3',
+  nightBackground: '#121212',
+  navigationBarDark: '#1A1A2E',
+
+  shimmerLoadingBaseDark: '#2D2D2D',
+  shimmerLoadingHighlightDark: '#3D3D3D',
+  shimmerLoadingBaseLight: '#E0E0E0',
+  shimmerLoadingHighlightLight: '#F5F5F5',
+} as const;
+
+/** A colour with its opacity (0 to 1) applied, as "rgba(...)". */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = hex.replace('#', '');
+  const r = parseInt(value.slice(0, 2), 16);
+  const g = parseInt(value.slice(2, 4), 16);
+  const b = parseInt(value.slice(4, 6), 16);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}

@@ -1,0 +1,177 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+
+import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot_password_page';
+import { LoginPage } from '../../features/auth/presentation/pages/login_page';
+import { RegisterPage } from '../../features/auth/presentation/pages/register_page';
+import { BesoinDetailsPage } from '../../features/besoins/presentation/pages/besoin_details_page';
+import type { BesoinModel } from '../models/besoin_model';
+import type { CategoryModel } from '../models/category_model';
+import { CreateBesoinPage } from '../../features/besoins/presentation/pages/create_besoin_page';
+import { CategoryCraftsmenPage } from '../../features/craftsmen/presentation/pages/category_craftsmen_page';
+import { CraftsmanProfilePage } from '../../features/craftsmen/presentation/pages/craftsman_profile_page';
+import { AllCategoriesPage } from '../../features/home/presentation/pages/all_categories_page';
+import { NotificationsPage } from '../../features/notifications/presentation/pages/notifications_page';
+import { EditProfilePage } from '../../features/profile/presentation/pages/edit_profile_page';
+import { MyAddressesPage } from '../../features/profile/presentation/pages/my_addresses_page';
+import { MyReviewsPage } from '../../features/profile/presentation/pages/my_reviews_page';
+import { MainScreen } from '../screens/main_screen';
+import { logger } from '../utils/logger';
+import { routeArguments } from './route_arguments';
+import type { RootStackParamList } from './routes';
+import { SlideDirection, SlidePageRoute } from './slide_page_route';
+
+type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A record handed to the page through `routeArguments`, released when the page goes away. */
+function useRouteArgument<T>(ref: string | undefined): T | undefined {
+  const [value] = useState(() => routeArguments.get<T>(ref));
+  useEffect(() => () => routeArguments.release(ref), [ref]);
+  return value;
+}
+
+function MainRoute({ route }: Props<'Main'>) {
+  return <MainScreen initialIndex={route.params.initialIndex} />;
+}
+
+function RegisterRoute() {
+  return (
+    <SlidePageRoute>
+      <RegisterPage />
+    </SlidePageRoute>
+  );
+}
+
+function ForgotPasswordRoute() {
+  return (
+    <SlidePageRoute>
+      <ForgotPasswordPage />
+    </SlidePageRoute>
+  );
+}
+
+function CraftsmanProfileRoute({ route }: Props<'CraftsmanProfile'>) {
+  return (
+    <SlidePageRoute>
+      <CraftsmanProfilePage craftsmanId={route.params.craftsmanId} />
+    </SlidePageRoute>
+  );
+}
+
+function CreateBesoinRoute({ route }: Props<'CreateBesoin'>) {
+  const editBesoin = useRouteArgument<BesoinModel>(route.params?.editBesoinRef);
+  return (
+    <SlidePageRoute direction={SlideDirection.up}>
+      <CreateBesoinPage editBesoin={editBesoin} />
+    </SlidePageRoute>
+  );
+}
+
+function BesoinDetailsRoute({ route }: Props<'BesoinDetails'>) {
+  return (
+    <SlidePageRoute>
+      <BesoinDetailsPage besoinId={route.params.besoinId} />
+    </SlidePageRoute>
+  );
+}
+
+function AllCategoriesRoute() {
+  return (
+    <SlidePageRoute>
+      <AllCategoriesPage />
+    </SlidePageRoute>
+  );
+}
+
+function CategoryCraftsmenRoute({ route }: Props<'CategoryCraftsmen'>) {
+  const category = useRouteArgument<CategoryModel>(route.params.categoryRef);
+  if (category == null) {
+    logger.log(`Category page without its category: ${route.params.categoryId}`);
+    return null;
+  }
+  return (
+    <SlidePageRoute>
+      <CategoryCraftsmenPage categoryId={route.params.categoryId} category={category} />
+    </SlidePageRoute>
+  );
+}
+
+function MyReviewsRoute() {
+  return (
+    <SlidePageRoute>
+      <MyReviewsPage />
+    </SlidePageRoute>
+  );
+}
+
+function MyAddressesRoute() {
+  return (
+    <SlidePageRoute>
+      <MyAddressesPage />
+    </SlidePageRoute>
+  );
+}
+
+function NotificationsRoute() {
+  return (
+    <SlidePageRoute>
+      <NotificationsPage />
+    </SlidePageRoute>
+  );
+}
+
+function EditProfileRoute() {
+  return (
+    <SlidePageRoute>
+      <EditProfilePage />
+    </SlidePageRoute>
+  );
+}
+
+/**
+ * Pushed pages draw their own slide-and-fade; the stack keeps the page below
+ * visible while they come and go.
+ */
+const pushed: NativeStackNavigationOptions = { presentation: 'containedTransparentModal', animation: 'none' };
+
+/**
+ * The application's one stack. A signed-in client gets the main screen and the
+ * pages above it; a signed-out one the sign-in pages. Signing in or out swaps the
+ * two sets, which replaces the whole stack: no signed-in page survives a sign-out.
+ */
+export function RootNavigator({ isAuthenticated }: { isAuthenticated: boolean }) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {isAuthenticated ? (
+        <Stack.Group>
+          <Stack.Screen name="Main" component={MainRoute} initialParams={{ initialIndex: 0 }} />
+          <Stack.Group screenOptions={pushed}>
+            <Stack.Screen name="CraftsmanProfile" component={CraftsmanProfileRoute} />
+            <Stack.Screen name="CreateBesoin" component={CreateBesoinRoute} />
+            <Stack.Screen name="BesoinDetails" component={BesoinDetailsRoute} />
+            <Stack.Screen name="AllCategories" component={AllCategoriesRoute} />
+            <Stack.Screen name="CategoryCraftsmen" component={CategoryCraftsmenRoute} />
+            <Stack.Screen name="MyReviews" component={MyReviewsRoute} />
+            <Stack.Screen name="MyAddresses" component={MyAddressesRoute} />
+            <Stack.Screen name="Notifications" component={NotificationsRoute} />
+            <Stack.Screen name="EditProfile" component={EditProfileRoute} />
+          </Stack.Group>
+        </Stack.Group>
+      ) : (
+        <Stack.Group>
+          <Stack.Screen name="Login" component={LoginPage} />
+          <Stack.Group screenOptions={pushed}>
+            <Stack.Screen name="Register" component={RegisterRoute} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} />
+          </Stack.Group>
+        </Stack.Group>
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,216 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { withOpacity } from '../../config/themes/palette';
+import { makeStyles } from '../../config/themes/theme_context';
+import { MyBesoinsPage } from '../../features/besoins/presentation/pages/my_besoins_page';
+import { ChatRoomsPage } from '../../features/chat/presentation/pages/chat_rooms_page';
+import { CraftsmenSearchPage } from '../../features/craftsmen/presentation/pages/craftsmen_search_page';
+import { HomePage } from '../../features/home/presentation/pages/home_page';
+import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
+import type { MainTab } from '../navigation/routes';
+import { useLanguage } from '../utils/localization';
+import type { IconName } from '../widgets/app_icon';
+import { snackBar } from '../widgets/snack_bar';
+import { NavItem } from './widgets/nav_item';
+
+export type MainTabParamList = {
+  HomeTab: undefined;
+  SearchTab: undefined;
+  RequestsTab: undefined;
+  ChatTab: undefined;
+  ProfileTab: undefined;
+};
+
+type TabName = keyof MainTabParamList;
+
+interface TabEntry {
+  name: TabName;
+  page: React.ComponentType;
+  labelKey: string;
+  icon: IconName;
+  activeIcon: IconName;
+  testID: string;
+}
+
+/** The five tabs, in order: 0 home, 1 search, 2 my requests (the centre item), 3 chats, 4 profile. */
+export const MAIN_TAB_ENTRIES: readonly TabEntry[] = [
+  {
+    name: 'HomeTab',
+    page: HomePage,
+    labelKey: 'nav.home',
+    icon: 'home-outline',
+    activeIcon: 'home',
+    testID: 'main.tab_bar.home',
+  },
+  {
+    name: 'SearchTab',
+    page: CraftsmenSearchPage,
+    labelKey: 'nav.search',
+    icon: 'search-outline',
+    activeIcon: 'search',
+    testID: 'main.tab_bar.search',
+  },
+  {
+    name: 'RequestsTab',
+    page: MyBesoinsPage,
+    labelKey: 'nav.requests',
+    icon: 'document-text-outline',
+    activeIcon: 'document-text',
+    testID: 'main.tab_bar.requests',
+  },
+  {
+    name: 'ChatTab',
+    page: ChatRoomsPage,
+    labelKey: 'nav.chat',
+    icon: 'chatbubbles-outline',
+    activeIcon: 'chatbubbles',
+    testID: 'main.tab_bar.chat',
+  },
+  {
+    name: 'ProfileTab',
+    page: ProfilePage,
+    labelKey: 'nav.profile',
+    icon: 'person-outline',
+    activeIcon: 'person',
+    testID: 'main.tab_bar.profile',
+  },
+];
+
+const CENTER_TAB: MainTab = 2;
+
+/** What the pages inside the main screen may ask of it. */
+export interface MainScreenState {
+  readonly currentIndex: MainTab;
+  /** Shows tab `index`; nothing happens when it is the tab shown. */
+  switchTab(index: MainTab): void;
+}
+
+const MainScreenContext = createContext<MainScreenState | null>(null);
+
+/**
+ * The main screen around the calling view, or null outside it (for a page pushed
+ * over the main screen): callers test for null before `switchTab`.
+ */
+export function useMainScreenState(): MainScreenState | null {
+  return useContext(MainScreenContext);
+}
+
+type TabNavigation = BottomTabBarProps['navigation'];
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/**
+ * The signed-in shell: five tab pages built at once and kept alive side by side,
+ * and the custom tab bar that switches between them. A new `initialIndex` needs a
+ * new main screen (a stack reset); it is read once.
+ */
+export function MainScreen({ initialIndex }: { initialIndex: MainTab }) {
+  const styles = useStyles();
+  const [initialTab] = useState(() => MAIN_TAB_ENTRIES[initialIndex].name);
+  const link = useRef<{ index: MainTab; navigation: TabNavigation | null }>({
+    index: initialIndex,
+    navigation: null,
+  });
+  const onShown = useCallback((index: MainTab, navigation: TabNavigation) => {
+    link.current = { index, navigation };
+  }, []);
+  const [state] = useState<MainScreenState>(() => ({
+    get currentIndex() {
+      return link.current.index;
+    },
+    switchTab(index: MainTab) {
+      const { index: shown, navigation } = link.current;
+      if (index === shown || navigation == null) return;
+      navigation.navigate(MAIN_TAB_ENTRIES[index].name);
+    },
+  }));
+
+  return (
+    <MainScreenContext.Provider value={state}>
+      <View testID="main.screen" style={styles.page}>
+        <Tab.Navigator
+          initialRouteName={initialTab}
+          backBehavior="none"
+          screenOptions={{ lazy: false, headerShown: false, sceneStyle: styles.scene }}
+          tabBar={(props) => <MainTabBar {...props} onShown={onShown} />}
+        >
+          {MAIN_TAB_ENTRIES.map((entry) => (
+            <Tab.Screen key={entry.name} name={entry.name} component={entry.page} />
+          ))}
+        </Tab.Navigator>
+      </View>
+    </MainScreenContext.Provider>
+  );
+}
+
+function MainTabBar({
+  state,
+  navigation,
+  insets,
+  onShown,
+}: BottomTabBarProps & { onShown: (index: MainTab, navigation: TabNavigation) => void }) {
+  const { t } = useTranslation();
+  const styles = useStyles();
+  const mainScreen = useMainScreenState();
+  const { language } = useLanguage();
+  const isFocused = useIsFocused();
+  const [height, setHeight] = useState(0);
+  const index = state.index as MainTab;
+
+  useLayoutEffect(() => onShown(index, navigation), [onShown, index, navigation]);
+
+  // Snack bars float above the tab bar while the main screen is on top.
+  useEffect(() => {
+    snackBar.setBottomOffset(isFocused ? height : 0);
+  }, [isFocused, height]);
+  useEffect(() => () => snackBar.setBottomOffset(0), []);
+
+  return (
+    <View
+      testID="main.tab_bar"
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+    >
+      <View style={styles.row}>
+        {MAIN_TAB_ENTRIES.map((entry, i) => (
+          <NavItem
+            key={entry.name}
+            testID={entry.testID}
+            icon={entry.icon}
+            activeIcon={entry.activeIcon}
+            label={t(entry.labelKey)}
+            isActive={index === i}
+            isCenter={i === CENTER_TAB}
+            isArabic={language === 'ar'}
+            onTap={() => mainScreen?.switchTab(i as MainTab)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.colors.pageBackground },
+    scene: { backgroundColor: theme.colors.pageBackground },
+    bar: {
+      backgroundColor: theme.bottomNavigation.background,
+      // One shadow above the bar: black at 30 % (dark) or 6 % (light), 5 up, blur 20.
+      boxShadow: `0px -5px 20px 0px ${withOpacity(theme.colors.shadow, theme.isDark ? 0.3 : 0.06)}`,
+    },
+    row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', margin: 8 },
+  }),
+);
