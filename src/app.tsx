@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -129,15 +130,18 @@ export function CraftsmenApp({
   return (
     <AppThemeProvider theme={theme}>
       <View testID="app.root" {...rootDirection} style={[styles.root, rootDirection.style]}>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={navigationThemeOf(theme)}
-          direction={direction}
-          documentTitle={DOCUMENT_TITLE}
-          onReady={() => setNavigatorReady(true)}
-        >
-          <RootNavigator isAuthenticated={isAuthenticated} />
-        </NavigationContainer>
+        {/* Sheets open above the pages, inside the theme and the reading direction. */}
+        <BottomSheetModalProvider>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationThemeOf(theme)}
+            direction={direction}
+            documentTitle={DOCUMENT_TITLE}
+            onReady={() => setNavigatorReady(true)}
+          >
+            <RootNavigator isAuthenticated={isAuthenticated} />
+          </NavigationContainer>
+        </BottomSheetModalProvider>
         <SnackBarHost />
       </View>
     </AppThemeProvider>

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { CraftsmenApp } from './app';
@@ -72,16 +73,21 @@ function Root() {
   }
   if (phase === 'starting')
     return React.createElement(View, { style: { flex: 1, backgroundColor: '#F9FAFB' } });
+  // Gestures (the bottom sheets' drags) need their root above every view.
   return React.createElement(
-    SafeAreaProvider,
-    { initialMetrics: initialWindowMetrics },
+    GestureHandlerRootView,
+    { style: { flex: 1 } },
     React.createElement(
-      I18nextProvider,
-      { i18n },
+      SafeAreaProvider,
+      { initialMetrics: initialWindowMetrics },
       React.createElement(
-        ProvidersRoot,
-        { factories: createProviderFactories() },
-        React.createElement(CraftsmenApp),
+        I18nextProvider,
+        { i18n },
+        React.createElement(
+          ProvidersRoot,
+          { factories: createProviderFactories() },
+          React.createElement(CraftsmenApp),
+        ),
       ),
     ),
   );

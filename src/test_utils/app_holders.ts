@@ -4,6 +4,9 @@ import { Preferences } from '../core/platform/preferences';
 import { ThemeProvider } from '../core/providers/theme_provider';
 import { LocalStorage } from '../core/storage/local_storage';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
+import { CategoriesProvider } from '../features/home/providers/categories_provider';
+import { WilayasProvider } from '../features/home/providers/wilayas_provider';
 import { MemoryKeyValueBackend, MemorySecureStore } from './fakes';
 import type { ProvidedHolder } from './render_with_providers';
 
@@ -15,11 +18,14 @@ export interface ShellHolders {
   apiClient: ApiClient;
   theme: ThemeProvider;
   auth: AuthProvider;
+  categories: CategoriesProvider;
+  wilayas: WilayasProvider;
+  craftsmen: CraftsmenProvider;
   providers: ProvidedHolder[];
 }
 
 /**
- * The two state holders the shell needs, over in-memory device stores and a
+ * The state holders the shell and its first tabs need, over in-memory device stores and a
  * real client of the development backend. `token` is stored as if kept from an
  * earlier launch.
  */
@@ -34,6 +40,9 @@ export async function createShellHolders(
   const apiClient = new ApiClient(token ?? null, { baseUrl: server.apiBaseUrl });
   const theme = new ThemeProvider(localStorage);
   const auth = new AuthProvider(apiClient, localStorage);
+  const categories = new CategoriesProvider(apiClient);
+  const wilayas = new WilayasProvider(apiClient);
+  const craftsmen = new CraftsmenProvider(apiClient);
   return {
     server,
     secure,
@@ -42,9 +51,16 @@ export async function createShellHolders(
     apiClient,
     theme,
     auth,
+    categories,
+    wilayas,
+    craftsmen,
     providers: [
       [ThemeProvider, theme],
       [AuthProvider, auth],
+      // The home and search tabs are built with every main screen.
+      [CategoriesProvider, categories],
+      [WilayasProvider, wilayas],
+      [CraftsmenProvider, craftsmen],
     ],
   };
 }

@@ -35,6 +35,10 @@ export interface SemanticColors {
   failure: string;
   success: string;
   rating: string;
+  /** Verified marks (the "PRO" badge, the verified circle). */
+  verified: string;
+  /** The pill of a craftsman who is not available. */
+  offline: string;
   shadow: string;
   /** Neutral snack bars and other surfaces that stand out against the page. */
   inverseSurface: string;
@@ -198,6 +202,8 @@ function buildLight(): AppThemeData {
       failure: Palette.red,
       success: Palette.green,
       rating: Palette.amber,
+      verified: Palette.blue,
+      offline: Palette.offlineGray,
       shadow: Palette.black,
       inverseSurface: Palette.gray900,
       onInverseSurface: Palette.white,
@@ -273,6 +279,8 @@ function buildDark(): AppThemeData {
       failure: Palette.red,
       success: Palette.green,
       rating: Palette.amber,
+      verified: Palette.blue,
+      offline: Palette.offlineGray,
       shadow: Palette.black,
       inverseSurface: Palette.nightText,
       onInverseSurface: Palette.gray900,

@@ -12,6 +12,8 @@ export const Palette = {
   red: '#EF4444',
   green: '#10B981',
   amber: '#FBBF24',
+  blue: '#3B82F6',
+  offlineGray: '#757575',
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
@@ -43,6 +45,32 @@ export const Palette = {
   shimmerLoadingHighlightDark: '#3D3D3D',
   shimmerLoadingBaseLight: '#E0E0E0',
   shimmerLoadingHighlightLight: '#F5F5F5',
+} as const;
+
+/**
+ * Colours of category tiles, by position: the home tab's row and the grid of
+ * every category. Opaque, they carry no meaning beyond telling tiles apart.
+ */
+export const CategoryPalette = {
+  row: ['#4A9BB5', '#F59E0B', '#8B5CF6', '#10B981', '#EF4444', '#06B6D4', '#EC4899', '#F97316'],
+  grid: [
+    '#3B82F6',
+    '#F59E0B',
+    '#8B5CF6',
+    '#10B981',
+    '#EF4444',
+    '#06B6D4',
+    '#EC4899',
+    '#F97316',
+    '#14B8A6',
+    '#6366F1',
+    '#84CC16',
+    '#A855F7',
+    '#0EA5E9',
+    '#E11D48',
+    '#78716C',
+    '#22C55E',
+  ],
 } as const;
 
 /** A colour with its opacity (0 to 1) applied, as "rgba(...)". */

@@ -1,10 +1,52 @@
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import type { CategoryModel } from '../../../../core/models/category_model';
+import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
-import { PlaceholderPage } from '../../../../core/widgets/placeholder_page';
+import { useReadProvider } from '../../../../core/providers/providers_root';
+import { ViewState } from '../../../../core/providers/view_state';
+import { useLanguage } from '../../../../core/utils/localization';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
+import { CraftsmenProvider } from '../../providers/craftsmen_provider';
+import { availableFirst, shownName, withListKeys } from '../craftsman_display';
+import { useListenable } from '../use_listenable';
+import { CraftsmanListItem, LIST_ITEM_HEIGHT } from '../widgets/craftsman_list_item';
+import { isNearEnd } from '../widgets/search_results_list';
 
-/** The craftsmen of one category, titled with the category's plain name. */
+const TEST_ID = 'craftsmen.category_craftsmen';
+const ROW_HEIGHT = LIST_ITEM_HEIGHT + 12;
+
+interface Row {
+  key: string;
+  craftsman: CraftsmanModel;
+}
+
+/** The category id the page was given, or the category's own id when that text is not a number. */
+function categoryIdOf(categoryId: string, category: CategoryModel): number {
+  return /^\d+$/.test(categoryId) ? Number(categoryId) : category.id;
+}
+
+/**
+ * The craftsmen of one category, available ones first. The page has a list of
+ * its own, so the search tab's results and filters stay as they were; further
+ * pages come as the list nears its end.
+ */
 export function CategoryCraftsmenPage({
   categoryId,
   category,
@@ -12,11 +54,194 @@ export function CategoryCraftsmenPage({
   categoryId: string;
   category: CategoryModel;
 }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const { direction } = useLanguage();
+  const craftsmenProvider = useReadProvider(CraftsmenProvider);
+  const [listing] = useState(() =>
+    craftsmenProvider.createCategoryListing(categoryIdOf(categoryId, category)),
+  );
+  useListenable(listing);
+
+  const _loadCraftsmen = useCallback(async () => {
+    listing.clear();
+    await listing.load({ refresh: true });
+  }, [listing]);
+
+  useEffect(() => {
+    void _loadCraftsmen();
+  }, [_loadCraftsmen]);
+
+  const rows = useMemo(() => withListKeys(availableFirst(listing.craftsmen)), [listing.craftsmen]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => {
+      const craftsman = item.craftsman;
+      return (
+        <View style={styles.row}>
+          <CraftsmanListItem
+            testID={`${TEST_ID}.item.${craftsman.id}`}
+            name={shownName(craftsman)}
+            category={craftsman.categoriesDisplay.length > 0 ? craftsman.categoriesDisplay : 'Craftsman'}
+            rating={craftsman.averageRating}
+            reviewCount={craftsman.totalReviews}
+            experience={
+              craftsman.experienceYears !== 0
+                ? t('craftsman_profile.exp_years', { years: String(craftsman.experienceYears) })
+                : t('craftsman_profile.exp_new')
+            }
+            isVerified={craftsman.isVerified}
+            isAvailable={craftsman.isAvailable}
+            imageUrl={craftsman.user.avatarUrl}
+            onTap={() => AppNavigator.toCraftsmanProfile(String(craftsman.id))}
+          />
+        </View>
+      );
+    },
+    [styles, t],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isNearEnd(event.nativeEvent) && listing.state !== ViewState.loading && listing.hasMore) {
+        void listing.load();
+      }
+    },
+    [listing],
+  );
+
+  function _buildHeader() {
+    return (
+      <View style={styles.header}>
+        <Pressable
+          testID={`${TEST_ID}.back`}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          onPress={() => AppNavigator.pop()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <AppIcon
+            name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color={theme.colors.mainText}
+          />
+        </Pressable>
+        <Text testID={`${TEST_ID}.title`} style={styles.title} numberOfLines={1}>
+          {category.name}
+        </Text>
+      </View>
+    );
+  }
+
+  function _buildEmptyState() {
+    return (
+      <View testID={`${TEST_ID}.empty`} style={styles.centre}>
+        <View style={styles.emptyCircle}>
+          <AppIcon name="people-outline" size={40} color={theme.colors.primary} />
+        </View>
+        <Text style={styles.emptyTitle}>No craftsmen found</Text>
+        <Text style={styles.emptyLine}>There are no craftsmen available in this category yet.</Text>
+        <Pressable
+          testID={`${TEST_ID}.refresh`}
+          accessibilityRole="button"
+          onPress={() => void _loadCraftsmen()}
+          style={styles.refresh}
+        >
+          <AppIcon name="refresh" size={18} color={theme.colors.onPrimary} />
+          <Text style={styles.refreshText}>Refresh</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  function _buildBody() {
+    const held = listing.craftsmen;
+    if (held.length === 0 && (listing.state === ViewState.loading || !listing.hasLoaded)) {
+      return <CraftsmanListSkeleton />;
+    }
+    if (held.length === 0) return _buildEmptyState();
+    return (
+      <FlatList
+        testID={`${TEST_ID}.list`}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        windowSize={7}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={
+          listing.state === ViewState.loading ? (
+            <ActivityIndicator testID={`${TEST_ID}.more`} color={theme.colors.primary} style={styles.more} />
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void _loadCraftsmen()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      />
+    );
+  }
+
   return (
-    <PlaceholderPage
-      testID={`craftsmen.category_craftsmen.${categoryId}`}
-      title={category.name}
-      onBack={() => AppNavigator.pop()}
-    />
+    <View testID={TEST_ID} style={[styles.page, { paddingTop: insets.top }]}>
+      {_buildHeader()}
+      {_buildBody()}
+    </View>
   );
 }
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.colors.pageBackground },
+    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+    back: {
+      width: 42,
+      height: 42,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.cardSurface,
+    },
+    title: { ...theme.font(700), fontSize: 20, color: theme.colors.mainText, marginStart: 14, flexShrink: 1 },
+    list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
+    row: { height: ROW_HEIGHT, paddingBottom: 12 },
+    more: { marginVertical: 12 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    emptyCircle: {
+      width: 90,
+      height: 90,
+      borderRadius: 45,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primaryTint,
+      marginBottom: 16,
+    },
+    emptyTitle: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText },
+    emptyLine: {
+      ...theme.font(400),
+      fontSize: 14,
+      color: theme.colors.secondaryText,
+      textAlign: 'center',
+      marginTop: 6,
+    },
+    refresh: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 18,
+      paddingHorizontal: 20,
+      paddingVertical: 12,
+      borderRadius: 12,
+      backgroundColor: theme.colors.primary,
+    },
+    refreshText: { ...theme.font(600), fontSize: 15, color: theme.colors.onPrimary, marginStart: 8 },
+  }),
+);

@@ -1,10 +1,272 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../../../../core/widgets/placeholder_page';
+import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
+import { AppNavigator } from '../../../../core/navigation/app_navigator';
+import { useProvider, useReadProvider } from '../../../../core/providers/providers_root';
+import { ViewState } from '../../../../core/providers/view_state';
+import { useLanguage } from '../../../../core/utils/localization';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppTextField } from '../../../../shared/widgets/app_text_field';
+import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
+import { CategoriesProvider } from '../../../home/providers/categories_provider';
+import { WilayasProvider } from '../../../home/providers/wilayas_provider';
+import { CraftsmenProvider } from '../../providers/craftsmen_provider';
+import { DEFAULT_RADIUS_KM, hasSheetFilters, START_FIELDS, type SearchFields } from '../search_fields';
+import { SearchCategoryChips } from '../widgets/search_category_chips';
+import { SearchEmptyState } from '../widgets/search_empty_state';
+import { FILTER_ICON, SearchFilterSheet } from '../widgets/search_filter_sheet';
+import { SearchResultsList } from '../widgets/search_results_list';
 
-/** The search tab. */
+/** How long the search field waits after an edit before it searches. */
+export const SEARCH_DELAY_MS = 500;
+
+const TEST_ID = 'craftsmen.search';
+
+function openProfile(craftsman: CraftsmanModel) {
+  AppNavigator.toCraftsmanProfile(String(craftsman.id));
+}
+
+/**
+ * The search tab: text, category chips and the filter sheet narrow the results,
+ * which come page by page as the list nears its end. The page holds its own
+ * choices and hands them to `CraftsmenProvider` before every load.
+ */
 export function CraftsmenSearchPage() {
   const { t } = useTranslation();
-  return <PlaceholderPage testID="craftsmen.search" title={t('search.find_craftsmen')} />;
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const { language } = useLanguage();
+  const craftsmenProvider = useProvider(CraftsmenProvider);
+  const categoriesProvider = useProvider(CategoriesProvider);
+  const wilayasProvider = useReadProvider(WilayasProvider);
+
+  // The handlers read `latest` (it changes at once); `fields` is what the page shows.
+  const latest = useRef<SearchFields>(START_FIELDS);
+  const [fields, setFieldsState] = useState<SearchFields>(START_FIELDS);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const pendingChecks = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const setFields = useCallback((changes: Partial<SearchFields>) => {
+    latest.current = { ...latest.current, ...changes };
+    setFieldsState(latest.current);
+  }, []);
+
+  const _loadCraftsmen = useCallback(
+    async ({ refresh = false }: { refresh?: boolean } = {}) => {
+      const now = latest.current;
+      const text = now.text.trim();
+      craftsmenProvider.setSearchFilters(now.categoryId, {
+        query: text.length > 0 ? text : null,
+        clearQuery: text.length === 0,
+        wilayaId: now.wilayaId,
+        clearWilaya: now.wilayaId == null,
+        radiusKm: Math.trunc(now.radiusKm),
+        minRating: now.minRating,
+        verifiedOnly: false,
+      });
+      await craftsmenProvider.searchCraftsmen({ refresh });
+    },
+    [craftsmenProvider],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const checks = pendingChecks.current;
+    async function _loadInitialData() {
+      if (categoriesProvider.categories.length === 0) await categoriesProvider.fetchCategories();
+      if (!mounted.current) return;
+      await wilayasProvider.fetchWilayas();
+      if (!mounted.current) return;
+      if (craftsmenProvider.craftsmen.length === 0)
+        await craftsmenProvider.searchCraftsmen({ refresh: true });
+    }
+    void _loadInitialData();
+    return () => {
+      mounted.current = false;
+      for (const check of checks) clearTimeout(check);
+      checks.clear();
+    };
+  }, [categoriesProvider, wilayasProvider, craftsmenProvider]);
+
+  const _onScroll = useCallback(() => {
+    if (craftsmenProvider.searchStatus.state !== ViewState.loading && craftsmenProvider.hasMore) {
+      void _loadCraftsmen();
+    }
+  }, [craftsmenProvider, _loadCraftsmen]);
+
+  function _onSearchChanged(text: string) {
+    const check = setTimeout(() => {
+      pendingChecks.current.delete(check);
+      if (latest.current.text === text) void _loadCraftsmen({ refresh: true });
+    }, SEARCH_DELAY_MS);
+    pendingChecks.current.add(check);
+  }
+
+  function _onCategorySelected(id: number | null) {
+    setFields({ categoryId: id });
+    void _loadCraftsmen({ refresh: true });
+  }
+
+  function _applyFilters() {
+    setSheetVisible(false);
+    void _loadCraftsmen({ refresh: true });
+  }
+
+  function _resetFilters() {
+    setFields({ wilayaId: null, radiusKm: DEFAULT_RADIUS_KM, minRating: 0 });
+  }
+
+  function _clearAll() {
+    setFields({ text: '', categoryId: null });
+    _resetFilters();
+    void _loadCraftsmen({ refresh: true });
+  }
+
+  const _onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await _loadCraftsmen({ refresh: true });
+    if (mounted.current) setRefreshing(false);
+  }, [_loadCraftsmen]);
+
+  function _buildListView() {
+    const held = craftsmenProvider.craftsmen;
+    const { search } = craftsmenProvider;
+    // Until the first search has ended, the placeholders stand in for its results.
+    if (held.length === 0 && (search.state === ViewState.loading || !search.hasLoaded)) {
+      return <CraftsmanListSkeleton />;
+    }
+    if (held.length === 0) return <SearchEmptyState onClearFilters={_clearAll} />;
+    return (
+      <SearchResultsList
+        craftsmen={held}
+        hasMore={craftsmenProvider.hasMore}
+        refreshing={refreshing}
+        onRefresh={_onRefresh}
+        onNearEnd={_onScroll}
+        onOpen={openProfile}
+      />
+    );
+  }
+
+  return (
+    <View testID={TEST_ID} style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Text testID={`${TEST_ID}.title`} style={styles.title}>
+          {t('search.find_craftsmen')}
+        </Text>
+        <Pressable
+          testID={`${TEST_ID}.filter_button`}
+          accessibilityRole="button"
+          accessibilityLabel={t('search.filters')}
+          onPress={() => setSheetVisible(true)}
+          style={styles.filterButton}
+        >
+          <AppIcon name={FILTER_ICON} size={22} color={theme.colors.primary} />
+          {hasSheetFilters(fields) && <View testID={`${TEST_ID}.filter_dot`} style={styles.dot} />}
+        </Pressable>
+      </View>
+      <View style={styles.searchBar}>
+        <AppTextField
+          testID={`${TEST_ID}.field`}
+          value={fields.text}
+          onChanged={(text) => {
+            setFields({ text });
+            _onSearchChanged(text);
+          }}
+          hintText={t('search.search_hint')}
+          prefixIcon="search"
+          suffixIcon={
+            fields.text.length > 0
+              ? {
+                  icon: 'close-circle',
+                  accessibilityLabel: t('search.clear_search'),
+                  testID: `${TEST_ID}.clear`,
+                  onPress: () => {
+                    setFields({ text: '' });
+                    void _loadCraftsmen({ refresh: true });
+                  },
+                }
+              : null
+          }
+        />
+      </View>
+      <SearchCategoryChips
+        categories={categoriesProvider.parentCategories}
+        language={language}
+        selectedId={fields.categoryId}
+        onSelect={_onCategorySelected}
+      />
+      <View style={styles.countRow}>
+        <Text testID={`${TEST_ID}.count`} style={styles.count}>
+          {t('search.craftsmen_found', { count: craftsmenProvider.craftsmen.length })}
+        </Text>
+        <View style={styles.sort}>
+          <AppIcon name="swap-vertical" size={16} color={theme.colors.primary} />
+          <Text style={styles.sortText}>{t('search.sort_by')}</Text>
+        </View>
+      </View>
+      <View style={styles.results}>{_buildListView()}</View>
+      <SearchFilterSheet
+        visible={sheetVisible}
+        values={fields}
+        onChange={setFields}
+        onReset={_resetFilters}
+        onApply={_applyFilters}
+        onDismiss={() => setSheetVisible(false)}
+      />
+    </View>
+  );
 }
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.colors.pageBackground },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 20,
+      paddingTop: 16,
+      paddingBottom: 12,
+    },
+    title: { ...theme.font(700), fontSize: 24, color: theme.colors.mainText },
+    filterButton: {
+      width: 46,
+      height: 46,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.cardSurface,
+      borderWidth: 1,
+      borderColor: theme.colors.divider,
+    },
+    dot: {
+      position: 'absolute',
+      top: 8,
+      end: 8,
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: theme.colors.primary,
+    },
+    searchBar: { paddingHorizontal: 20, paddingBottom: 8 },
+    countRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+    },
+    count: { ...theme.font(500), fontSize: 14, color: theme.colors.secondaryText },
+    sort: { flexDirection: 'row', alignItems: 'center' },
+    sortText: { ...theme.font(600), fontSize: 13, color: theme.colors.primary, marginStart: 4 },
+    results: { flex: 1 },
+  }),
+);

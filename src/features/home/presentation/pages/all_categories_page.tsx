@@ -1,11 +1,223 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CategoryPalette, withOpacity } from '../../../../config/themes/palette';
+import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import type { CategoryModel } from '../../../../core/models/category_model';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
-import { PlaceholderPage } from '../../../../core/widgets/placeholder_page';
+import { useProvider } from '../../../../core/providers/providers_root';
+import { ViewState } from '../../../../core/providers/view_state';
+import { useLanguage } from '../../../../core/utils/localization';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
+import { categoryLabel, initialOf } from '../../../craftsmen/presentation/craftsman_display';
+import { CategoriesProvider } from '../../providers/categories_provider';
 
-/** Every root category; its texts are fixed English texts. */
+const TEST_ID = 'home.all_categories';
+const COLUMNS = 3;
+const GRID_PADDING = 16;
+const GRID_GAP = 12;
+
+/** Every root category in a grid of three columns; its texts are fixed English texts. */
 export function AllCategoriesPage() {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const { language, direction } = useLanguage();
+  const { width } = useWindowDimensions();
+  const tileWidth = (width - GRID_PADDING * 2 - GRID_GAP * (COLUMNS - 1)) / COLUMNS;
+  const categoriesProvider = useProvider(CategoriesProvider);
+
+  useEffect(() => {
+    if (categoriesProvider.categories.length === 0) void categoriesProvider.fetchCategories();
+  }, [categoriesProvider]);
+
+  function _buildHeader() {
+    return (
+      <View style={styles.header}>
+        <Pressable
+          testID={`${TEST_ID}.back`}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => AppNavigator.pop()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <AppIcon
+            name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color={theme.colors.mainText}
+          />
+        </Pressable>
+        <Text testID={`${TEST_ID}.title`} style={styles.title}>
+          All Categories
+        </Text>
+      </View>
+    );
+  }
+
+  function _buildBody() {
+    const { state } = categoriesProvider;
+    const roots = categoriesProvider.parentCategories;
+    if (
+      state === ViewState.loading ||
+      (state === ViewState.idle && categoriesProvider.categories.length === 0)
+    ) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID={`${TEST_ID}.spinner`} size="large" color={theme.colors.primary} />
+        </View>
+      );
+    }
+    if (roots.length === 0) {
+      return (
+        <View testID={`${TEST_ID}.empty`} style={styles.centre}>
+          <View style={styles.emptyCircle}>
+            <AppIcon name="grid-outline" size={40} color={theme.colors.primary} />
+          </View>
+          <Text style={styles.emptyTitle}>No categories available</Text>
+          <Text style={styles.emptyLine}>Check back later</Text>
+          <Pressable
+            testID={`${TEST_ID}.retry`}
+            accessibilityRole="button"
+            onPress={() => void categoriesProvider.fetchCategories()}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        testID={`${TEST_ID}.grid`}
+        data={roots}
+        numColumns={COLUMNS}
+        keyExtractor={(category) => String(category.id)}
+        contentContainerStyle={styles.grid}
+        columnWrapperStyle={styles.gridRow}
+        renderItem={({ item, index }) => (
+          <CategoryTile
+            category={item}
+            label={categoryLabel(item, language)}
+            color={CategoryPalette.grid[index % CategoryPalette.grid.length]}
+            width={tileWidth}
+          />
+        )}
+      />
+    );
+  }
+
   return (
-    <PlaceholderPage testID="home.all_categories" title="All Categories" onBack={() => AppNavigator.pop()} />
+    <View testID={TEST_ID} style={[styles.page, { paddingTop: insets.top }]}>
+      {_buildHeader()}
+      {_buildBody()}
+    </View>
   );
 }
+
+function CategoryTile({
+  category,
+  label,
+  color,
+  width,
+}: {
+  category: CategoryModel;
+  label: string;
+  color: string;
+  width: number;
+}) {
+  const styles = useStyles();
+  const testID = `${TEST_ID}.category.${category.id}`;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={() => AppNavigator.toCategoryCraftsmen(String(category.id), category)}
+      style={[styles.tile, { width }]}
+    >
+      <View style={[styles.box, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <AppNetworkImage
+          testID={`${testID}.image`}
+          uri={category.image}
+          style={styles.image}
+          fallback={
+            <Text testID={`${testID}.initial`} style={[styles.initial, { color }]}>
+              {initialOf(label)}
+            </Text>
+          }
+        />
+      </View>
+      <Text testID={`${testID}.label`} style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.colors.pageBackground },
+    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+    back: {
+      width: 42,
+      height: 42,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.cardSurface,
+    },
+    title: { ...theme.font(700), fontSize: 20, color: theme.colors.mainText, marginStart: 14 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    emptyCircle: {
+      width: 90,
+      height: 90,
+      borderRadius: 45,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primaryTint,
+      marginBottom: 16,
+    },
+    emptyTitle: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText },
+    emptyLine: { ...theme.font(400), fontSize: 14, color: theme.colors.secondaryText, marginTop: 6 },
+    retry: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 8 },
+    retryText: { ...theme.font(600), fontSize: 15, color: theme.colors.primary },
+    grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 24 },
+    gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
+    tile: {
+      aspectRatio: 0.9,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 8,
+      borderRadius: 16,
+      backgroundColor: theme.colors.cardSurface,
+      ...(theme.isDark ? {} : { boxShadow: `0px 4px 10px 0px ${withOpacity(theme.colors.shadow, 0.05)}` }),
+    },
+    box: {
+      width: 60,
+      height: 60,
+      borderRadius: 16,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    image: { width: 60, height: 60 },
+    initial: { ...theme.font(700), fontSize: 24 },
+    label: {
+      ...theme.font(600),
+      fontSize: 13,
+      color: theme.colors.mainText,
+      textAlign: 'center',
+      marginTop: 10,
+    },
+  }),
+);

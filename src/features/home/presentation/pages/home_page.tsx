@@ -1,10 +1,209 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../../../../core/widgets/placeholder_page';
+import { CategoryPalette } from '../../../../config/themes/palette';
+import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import type { CategoryModel } from '../../../../core/models/category_model';
+import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
+import { AppNavigator } from '../../../../core/navigation/app_navigator';
+import { useProvider } from '../../../../core/providers/providers_root';
+import { ViewState } from '../../../../core/providers/view_state';
+import { useMainScreenState } from '../../../../core/screens/main_screen';
+import { useLanguage } from '../../../../core/utils/localization';
+import { CategoryListSkeleton, ProfessionalListSkeleton } from '../../../../shared/widgets/skeletons';
+import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
+import { AuthProvider } from '../../../auth/providers/auth_provider';
+import { availableFirst, categoryLabel, shownName } from '../../../craftsmen/presentation/craftsman_display';
+import { CraftsmenProvider } from '../../../craftsmen/providers/craftsmen_provider';
+import { CategoriesProvider } from '../../providers/categories_provider';
+import { HomeCategoryTile } from '../widgets/home_category_tile';
+import { HomeHeader, HomeSearchShortcut, QuickActionCard, SectionTitle } from '../widgets/home_header';
+import { ProfessionalCard } from '../widgets/professional_card';
 
-/** The home tab. */
+const TEST_ID = 'home.home';
+const MAX_CATEGORIES = 8;
+const MAX_TOP_RATED = 5;
+
+/**
+ * The home tab: greeting, a shortcut to the search tab, the request card, the
+ * first root categories and the top-rated craftsmen. Each list is fetched once
+ * when it is empty; pulling down fetches both again.
+ */
 export function HomePage() {
   const { t } = useTranslation();
-  return <PlaceholderPage testID="home.home" title={t('home.title')} />;
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const mainScreen = useMainScreenState();
+  const authProvider = useProvider(AuthProvider);
+  const categoriesProvider = useProvider(CategoriesProvider);
+  const craftsmenProvider = useProvider(CraftsmenProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    async function _loadDataIfNeeded() {
+      const started: Promise<void>[] = [];
+      if (categoriesProvider.categories.length === 0) started.push(categoriesProvider.fetchCategories());
+      if (craftsmenProvider.topRatedCraftsmen.length === 0)
+        started.push(craftsmenProvider.fetchTopRatedCraftsmen());
+      await Promise.all(started);
+    }
+    void _loadDataIfNeeded();
+    return () => {
+      mounted.current = false;
+    };
+  }, [categoriesProvider, craftsmenProvider]);
+
+  async function _loadData() {
+    setRefreshing(true);
+    await Promise.all([categoriesProvider.fetchCategories(), craftsmenProvider.fetchTopRatedCraftsmen()]);
+    if (mounted.current) setRefreshing(false);
+  }
+
+  const toSearchTab = () => mainScreen?.switchTab(1);
+
+  function _buildCategoriesSection() {
+    const { state } = categoriesProvider;
+    const loading =
+      state === ViewState.loading || (state === ViewState.idle && categoriesProvider.categories.length === 0);
+    const shown = categoriesProvider.parentCategories.slice(0, MAX_CATEGORIES);
+    let row;
+    if (loading) row = <CategoryListSkeleton />;
+    else if (shown.length === 0) row = <Empty text={t('empty_states.no_data')} />;
+    else row = <CategoriesRow categories={shown} />;
+    return (
+      <>
+        <SectionTitle
+          testID={`${TEST_ID}.categories`}
+          title={t('home.categories')}
+          onSeeAll={() => AppNavigator.toAllCategories()}
+        />
+        {row}
+      </>
+    );
+  }
+
+  function _buildTopCraftsmenSection() {
+    const { state } = craftsmenProvider.topRatedStatus;
+    const list = craftsmenProvider.topRatedCraftsmen;
+    let row;
+    if (list.length === 0 && (state === ViewState.loading || state === ViewState.idle)) {
+      row = <ProfessionalListSkeleton />;
+    } else if (list.length === 0) row = <Empty text={t('home.no_craftsmen')} />;
+    else row = <TopRatedRow craftsmen={availableFirst(list).slice(0, MAX_TOP_RATED)} />;
+    return (
+      <>
+        <SectionTitle testID={`${TEST_ID}.top_rated`} title={t('home.top_rated')} onSeeAll={toSearchTab} />
+        {row}
+      </>
+    );
+  }
+
+  return (
+    <View testID={TEST_ID} style={[styles.page, { paddingTop: insets.top }]}>
+      <ScrollView
+        testID={`${TEST_ID}.scroll`}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _loadData()}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
+      >
+        <HomeHeader
+          userName={authProvider.user?.name ?? null}
+          onBell={() => AppNavigator.toNotifications()}
+        />
+        <HomeSearchShortcut onTap={toSearchTab} />
+        <QuickActionCard onTap={() => AppNavigator.toCreateBesoin()} />
+        {_buildCategoriesSection()}
+        {_buildTopCraftsmenSection()}
+      </ScrollView>
+    </View>
+  );
 }
+
+function Empty({ text }: { text: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+function CategoriesRow({ categories }: { categories: readonly CategoryModel[] }) {
+  const styles = useStyles();
+  const { language } = useLanguage();
+  return (
+    <FlatList
+      testID={`${TEST_ID}.categories.row`}
+      horizontal
+      style={styles.rowList}
+      data={categories}
+      keyExtractor={(category) => String(category.id)}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      renderItem={({ item, index }) => (
+        <SlideInWidget duration={400} delay={index * 50} offset={{ x: 30, y: 0 }}>
+          <HomeCategoryTile
+            testID={`${TEST_ID}.category.${item.id}`}
+            imageUrl={item.image}
+            label={categoryLabel(item, language)}
+            color={CategoryPalette.row[index % CategoryPalette.row.length]}
+            onTap={() => AppNavigator.toCategoryCraftsmen(String(item.id), item)}
+          />
+        </SlideInWidget>
+      )}
+    />
+  );
+}
+
+function TopRatedRow({ craftsmen }: { craftsmen: readonly CraftsmanModel[] }) {
+  const styles = useStyles();
+  return (
+    <FlatList
+      testID={`${TEST_ID}.top_rated.row`}
+      horizontal
+      style={styles.rowList}
+      data={craftsmen}
+      keyExtractor={(craftsman) => String(craftsman.id)}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      renderItem={({ item, index }) => (
+        <SlideInWidget duration={400} delay={index * 80} offset={{ x: 40, y: 0 }}>
+          <ProfessionalCard
+            testID={`${TEST_ID}.professional.${item.id}`}
+            name={shownName(item)}
+            category={item.categoriesDisplay.length > 0 ? item.categoriesDisplay : 'Professional'}
+            rating={item.averageRating}
+            imageUrl={item.user.avatarUrl}
+            isVerified={item.isVerified}
+            isAvailable={item.isAvailable}
+            hourlyRate={item.hourlyRate}
+            onTap={() => AppNavigator.toCraftsmanProfile(String(item.id))}
+          />
+        </SlideInWidget>
+      )}
+    />
+  );
+}
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.colors.pageBackground },
+    content: { flexGrow: 1, paddingBottom: 24 },
+    rowList: { flexGrow: 0 },
+    row: { paddingHorizontal: 20, gap: 12 },
+    empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
+    emptyText: { ...theme.font(400), fontSize: 14, color: theme.colors.secondaryText },
+  }),
+);

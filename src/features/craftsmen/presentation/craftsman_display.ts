@@ -1,0 +1,40 @@
+import type { CategoryModel } from '../../../core/models/category_model';
+import type { CraftsmanModel } from '../../../core/models/craftsman_model';
+
+/** A craftsman's shown name: his business name when he has one, else his user's name. */
+export function shownName(craftsman: CraftsmanModel): string {
+  return craftsman.businessName ?? craftsman.user.name;
+}
+
+/** The first character of a text, upper-cased, for a missing photo; "?" for an empty text. */
+export function initialOf(text: string): string {
+  const first = Array.from(text)[0];
+  return first == null ? '?' : first.toUpperCase();
+}
+
+/** A copy with the available craftsmen first; each group keeps the order it had. */
+export function availableFirst(craftsmen: readonly CraftsmanModel[]): CraftsmanModel[] {
+  return [
+    ...craftsmen.filter((craftsman) => craftsman.isAvailable),
+    ...craftsmen.filter((craftsman) => !craftsman.isAvailable),
+  ];
+}
+
+/** A category's name in the interface language: Arabic, French, or the base name for any other. */
+export function categoryLabel(category: CategoryModel, language: string): string {
+  if (language === 'ar') return category.nameAr;
+  if (language === 'fr') return category.nameFr;
+  return category.name;
+}
+
+/** List keys that stay unique when the backend sends one craftsman twice. */
+export function withListKeys(
+  craftsmen: readonly CraftsmanModel[],
+): { key: string; craftsman: CraftsmanModel }[] {
+  const seen = new Map<number, number>();
+  return craftsmen.map((craftsman) => {
+    const count = seen.get(craftsman.id) ?? 0;
+    seen.set(craftsman.id, count + 1);
+    return { key: count === 0 ? String(craftsman.id) : `${craftsman.id}#${count}`, craftsman };
+  });
+}

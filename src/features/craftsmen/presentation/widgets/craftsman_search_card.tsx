@@ -1,0 +1,207 @@
+import React, { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette, withOpacity } from '../../../../config/themes/palette';
+import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
+import { formatFixed } from '../../../../core/utils/amount';
+import { useLanguage } from '../../../../core/utils/localization';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
+import { initialOf, shownName } from '../craftsman_display';
+
+/** The card's height; the result list lays its rows out from it. */
+export const SEARCH_CARD_HEIGHT = 120;
+
+/**
+ * One search result: the photo with the craftsman's status marks, then his name,
+ * trades, rating and experience, hourly rate and distance. A tap anywhere calls
+ * `onTap` with the craftsman. The colours follow the theme in force.
+ */
+export const CraftsmanSearchCard = memo(function CraftsmanSearchCard({
+  craftsman,
+  onTap,
+  testID,
+}: {
+  craftsman: CraftsmanModel;
+  onTap: (craftsman: CraftsmanModel) => void;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const { direction } = useLanguage();
+  const name = shownName(craftsman);
+  const trades = craftsman.categoriesDisplay;
+  const rating =
+    craftsman.averageRating > 0 ? formatFixed(craftsman.averageRating, 1) : t('search.new_rating');
+  const experience =
+    craftsman.experienceYears !== 0
+      ? t('craftsman_profile.exp_years', { years: craftsman.experienceYears })
+      : t('craftsman_profile.exp_new');
+  const muted = theme.colors.secondaryText;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={() => onTap(craftsman)}
+      style={styles.card}
+    >
+      <View style={styles.photo}>
+        <AppNetworkImage
+          testID={`${testID}.photo`}
+          uri={craftsman.user.avatarUrl}
+          style={StyleSheet.absoluteFill}
+          fallback={
+            <Text testID={`${testID}.initial`} style={styles.initial}>
+              {initialOf(name)}
+            </Text>
+          }
+        />
+        {!craftsman.isAvailable && <View testID={`${testID}.veil`} style={styles.veil} />}
+        {craftsman.isVerified && (
+          <View testID={`${testID}.pro_badge`} style={styles.proBadge}>
+            <AppIcon name="checkmark-circle" size={10} color={Palette.white} />
+            <Text style={styles.proText}>{t('search.pro_badge')}</Text>
+          </View>
+        )}
+        {craftsman.isAvailable ? (
+          <View testID={`${testID}.available_dot`} style={styles.availableDot} />
+        ) : (
+          <View testID={`${testID}.offline`} style={styles.offlinePill}>
+            <Text style={styles.offlineText}>{t('search.offline')}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
+          {name.length > 0 ? name : t('search.professional')}
+        </Text>
+        <Text testID={`${testID}.trades`} style={[styles.small, { color: muted }]} numberOfLines={1}>
+          {trades.length > 0 ? trades : t('search.professional')}
+        </Text>
+        <View style={styles.row}>
+          <AppIcon name="star" size={14} color={theme.colors.rating} />
+          <Text testID={`${testID}.rating`} style={styles.rating}>
+            {rating}
+            {craftsman.totalReviews >= 1 && (
+              <Text style={[styles.tiny, { color: muted }]}>{` (${craftsman.totalReviews})`}</Text>
+            )}
+          </Text>
+          <Text style={[styles.tiny, styles.separator, { color: muted }]}>•</Text>
+          <Text
+            testID={`${testID}.experience`}
+            style={[styles.tiny, styles.shrink, { color: muted }]}
+            numberOfLines={1}
+          >
+            {experience}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          {craftsman.hourlyRate == null ? (
+            <Text testID={`${testID}.price`} style={styles.contact}>
+              {t('search.contact')}
+            </Text>
+          ) : (
+            <Text testID={`${testID}.price`} style={styles.price} numberOfLines={1}>
+              {`${formatFixed(craftsman.hourlyRate, 0)} DA`}
+              <Text style={[styles.tiny, { color: muted }]}>{t('search.per_hour')}</Text>
+            </Text>
+          )}
+          {craftsman.distance != null && (
+            <View style={styles.distance}>
+              <AppIcon name="location-outline" size={12} color={muted} />
+              <Text testID={`${testID}.distance`} style={[styles.tiny, { color: muted }]}>
+                {craftsman.distanceDisplay}
+              </Text>
+            </View>
+          )}
+        </View>
+      </View>
+      <AppIcon
+        name={direction === 'rtl' ? 'chevron-back' : 'chevron-forward'}
+        size={20}
+        color={theme.colors.mutedIcon}
+        style={styles.arrow}
+      />
+    </Pressable>
+  );
+});
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    card: {
+      height: SEARCH_CARD_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 16,
+      overflow: 'hidden',
+      backgroundColor: theme.colors.cardSurface,
+      borderWidth: theme.isDark ? 1 : 0,
+      borderColor: theme.colors.divider,
+      ...(theme.isDark ? {} : { boxShadow: `0px 4px 12px 0px ${withOpacity(theme.colors.shadow, 0.06)}` }),
+    },
+    photo: {
+      width: 110,
+      height: SEARCH_CARD_HEIGHT,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primaryTint,
+    },
+    initial: { ...theme.font(700), fontSize: 40, color: withOpacity(theme.colors.primary, 0.5) },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Palette.gray500, 0.45) },
+    proBadge: {
+      position: 'absolute',
+      top: 8,
+      start: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      borderRadius: 8,
+      backgroundColor: theme.colors.verified,
+    },
+    proText: { ...theme.font(700), fontSize: 9, color: Palette.white, marginStart: 3 },
+    availableDot: {
+      position: 'absolute',
+      top: 8,
+      end: 8,
+      width: 12,
+      height: 12,
+      borderRadius: 6,
+      borderWidth: 2,
+      borderColor: Palette.white,
+      backgroundColor: theme.colors.success,
+    },
+    offlinePill: {
+      position: 'absolute',
+      bottom: 8,
+      alignSelf: 'center',
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+      borderRadius: 10,
+      backgroundColor: theme.colors.offline,
+    },
+    offlineText: { ...theme.font(600), fontSize: 10, color: Palette.white },
+    texts: {
+      flex: 1,
+      height: SEARCH_CARD_HEIGHT,
+      paddingVertical: 12,
+      paddingStart: 12,
+      justifyContent: 'space-between',
+    },
+    name: { ...theme.font(600), fontSize: 15, color: theme.colors.mainText },
+    small: { ...theme.font(400), fontSize: 12 },
+    tiny: { ...theme.font(400), fontSize: 11 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    rating: { ...theme.font(600), fontSize: 12, color: theme.colors.mainText, marginStart: 4 },
+    separator: { marginHorizontal: 6 },
+    shrink: { flexShrink: 1 },
+    contact: { ...theme.font(600), fontSize: 13, color: theme.colors.primary },
+    price: { ...theme.font(700), fontSize: 13, color: theme.colors.primary, flexShrink: 1 },
+    distance: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto', paddingStart: 8 },
+    arrow: { marginHorizontal: 8 },
+  }),
+);

@@ -1,0 +1,240 @@
+import Slider from '@react-native-community/slider';
+import React, { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { Palette, withOpacity } from '../../../../config/themes/palette';
+import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import type { WilayaModel } from '../../../../core/models/wilaya_model';
+import { useProvider } from '../../../../core/providers/providers_root';
+import { useLanguage } from '../../../../core/utils/localization';
+import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
+import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
+import { WilayasProvider } from '../../../home/providers/wilayas_provider';
+import type { SheetFilters } from '../search_fields';
+import { WilayaSelector } from './wilaya_selector';
+
+const TEST_ID = 'craftsmen.search.filters';
+export const FILTER_ICON: IconName = 'options-outline';
+const STARS = [1, 2, 3, 4, 5] as const;
+
+/** The minimum rating after a tap on star `k`: the same star again clears it. */
+export function ratingAfterTap(current: number, k: number): number {
+  return current === k ? 0 : k;
+}
+
+/**
+ * The search tab's filter sheet: province, distance and minimum rating. It keeps
+ * no values of its own: every change goes to the page at once (`onChange`), so
+ * closing the sheet without applying keeps the choices for the next search.
+ */
+export function SearchFilterSheet({
+  visible,
+  values,
+  onChange,
+  onReset,
+  onApply,
+  onDismiss,
+}: {
+  visible: boolean;
+  values: SheetFilters;
+  onChange: (changes: Partial<SheetFilters>) => void;
+  onReset: () => void;
+  onApply: () => void;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const { language } = useLanguage();
+  const wilayasProvider = useProvider(WilayasProvider);
+  const [selector, setSelector] = useState<{ opening: number; wilayas: readonly WilayaModel[] } | null>(null);
+  const chosen = values.wilayaId == null ? null : wilayasProvider.getWilayaById(values.wilayaId);
+
+  function _showWilayaSelector() {
+    setSelector({ opening: (selector?.opening ?? 0) + 1, wilayas: wilayasProvider.wilayas });
+  }
+
+  return (
+    <>
+      <AppModalSheet visible={visible} onDismiss={onDismiss} testID={TEST_ID}>
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <AppIcon name={FILTER_ICON} size={22} color={theme.colors.primary} />
+            <Text style={styles.title}>{t('search.filters')}</Text>
+            <Pressable testID={`${TEST_ID}.reset`} accessibilityRole="button" onPress={onReset} hitSlop={8}>
+              <Text style={styles.reset}>{t('search.reset')}</Text>
+            </Pressable>
+          </View>
+
+          <Label icon="location-outline" text={t('search.wilaya')} />
+          <Pressable
+            testID={`${TEST_ID}.wilaya`}
+            accessibilityRole="button"
+            onPress={_showWilayaSelector}
+            style={[styles.selectorRow, chosen != null && styles.selectorRowChosen]}
+          >
+            <Text testID={`${TEST_ID}.wilaya.label`} style={styles.selectorText} numberOfLines={1}>
+              {chosen == null ? t('search.all_wilayas') : chosen.getLocalizedName(language)}
+            </Text>
+            <AppIcon name="chevron-down" size={20} color={theme.colors.mutedIcon} />
+          </Pressable>
+
+          <View style={styles.labelRow}>
+            <Label icon="navigate-outline" text={t('search.distance')} />
+            <View style={styles.badge}>
+              <Text testID={`${TEST_ID}.distance_badge`} style={styles.badgeText}>
+                {`${Math.trunc(values.radiusKm)} km`}
+              </Text>
+            </View>
+          </View>
+          <Slider
+            testID={`${TEST_ID}.distance`}
+            minimumValue={5}
+            maximumValue={100}
+            step={5}
+            value={values.radiusKm}
+            onValueChange={(radiusKm: number) => onChange({ radiusKm })}
+            minimumTrackTintColor={theme.colors.primary}
+            maximumTrackTintColor={theme.colors.divider}
+            thumbTintColor={theme.colors.primary}
+            style={styles.slider}
+          />
+          <View style={styles.sliderEnds}>
+            <Text style={styles.endText}>5 km</Text>
+            <Text style={styles.endText}>100 km</Text>
+          </View>
+
+          <Label icon="star-outline" text={t('search.minimum_rating')} />
+          <View style={styles.stars}>
+            {STARS.map((k) => {
+              const filled = k <= values.minRating;
+              return (
+                <Pressable
+                  key={k}
+                  testID={`${TEST_ID}.star.${k}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: filled }}
+                  onPress={() => onChange({ minRating: ratingAfterTap(values.minRating, k) })}
+                >
+                  <Animated.View
+                    style={[
+                      styles.star,
+                      {
+                        backgroundColor: filled ? withOpacity(Palette.amber, 0.15) : Palette.transparent,
+                        transitionProperty: 'backgroundColor',
+                        transitionDuration: 200,
+                      },
+                    ]}
+                  >
+                    <AppIcon
+                      name={filled ? 'star' : 'star-outline'}
+                      size={28}
+                      color={filled ? theme.colors.rating : theme.colors.mutedIcon}
+                    />
+                  </Animated.View>
+                </Pressable>
+              );
+            })}
+          </View>
+          {values.minRating > 0 && (
+            <Text testID={`${TEST_ID}.stars_plus`} style={styles.starsPlus}>
+              {t('search.stars_plus', { count: values.minRating })}
+            </Text>
+          )}
+
+          <Pressable
+            testID={`${TEST_ID}.apply`}
+            accessibilityRole="button"
+            onPress={onApply}
+            style={styles.apply}
+          >
+            <AppIcon name="checkmark-circle" size={20} color={theme.colors.onPrimary} />
+            <Text style={styles.applyText}>{t('search.apply_filters')}</Text>
+          </Pressable>
+        </View>
+      </AppModalSheet>
+      <AppModalSheet visible={selector != null && visible} onDismiss={() => setSelector(null)} height="70%">
+        {selector != null && (
+          <WilayaSelector
+            key={selector.opening}
+            wilayas={selector.wilayas}
+            languageCode={language}
+            selectedId={values.wilayaId}
+            onSelect={(wilayaId) => {
+              onChange({ wilayaId });
+              setSelector(null);
+            }}
+          />
+        )}
+      </AppModalSheet>
+    </>
+  );
+}
+
+function Label({ icon, text }: { icon: IconName; text: string }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  return (
+    <View style={styles.label}>
+      <AppIcon name={icon} size={18} color={theme.colors.primary} />
+      <Text style={styles.labelText}>{text}</Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    body: { paddingHorizontal: 20 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+    title: { ...theme.font(700), fontSize: 20, color: theme.colors.mainText, marginStart: 10, flex: 1 },
+    reset: { ...theme.font(600), fontSize: 14, color: theme.colors.primary },
+    label: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 8 },
+    labelText: { ...theme.font(600), fontSize: 15, color: theme.colors.mainText, marginStart: 8 },
+    labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    selectorRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: theme.colors.divider,
+      backgroundColor: theme.isDark ? theme.input.fill : theme.colors.pageBackground,
+    },
+    selectorRowChosen: { borderColor: withOpacity(theme.colors.primary, 0.5) },
+    selectorText: { ...theme.font(500), fontSize: 14, color: theme.colors.mainText, flexShrink: 1 },
+    badge: {
+      marginTop: 4,
+      paddingHorizontal: 10,
+      paddingVertical: 2,
+      borderRadius: 10,
+      backgroundColor: theme.colors.primaryTint,
+    },
+    badgeText: { ...theme.font(700), fontSize: 13, color: theme.colors.primary },
+    slider: { width: '100%', height: 40 },
+    sliderEnds: { flexDirection: 'row', justifyContent: 'space-between' },
+    endText: { ...theme.font(400), fontSize: 12, color: theme.colors.secondaryText },
+    stars: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 4 },
+    star: { padding: 6, borderRadius: 12 },
+    starsPlus: {
+      ...theme.font(600),
+      fontSize: 13,
+      color: theme.colors.rating,
+      textAlign: 'center',
+      marginTop: 4,
+    },
+    apply: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 20,
+      paddingVertical: 14,
+      borderRadius: 14,
+      backgroundColor: theme.colors.primary,
+    },
+    applyText: { ...theme.font(600), fontSize: 16, color: theme.colors.onPrimary, marginStart: 8 },
+  }),
+);

@@ -1,0 +1,131 @@
+import React, { memo, useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useAppTheme } from '../../../../config/themes/theme_context';
+import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
+import { CraftsmanCardSkeleton } from '../../../../shared/widgets/skeletons';
+import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
+import { availableFirst, withListKeys } from '../craftsman_display';
+import { CraftsmanSearchCard, SEARCH_CARD_HEIGHT } from './craftsman_search_card';
+
+const GAP = 12;
+/** Each row: a card and the gap under it. */
+export const RESULT_ROW_HEIGHT = SEARCH_CARD_HEIGHT + GAP;
+/** A next page is asked for this close to the end of the list. */
+export const NEXT_PAGE_DISTANCE = 200;
+
+const TEST_ID = 'craftsmen.search.results';
+
+interface Row {
+  key: string;
+  craftsman: CraftsmanModel;
+}
+
+/** Whether a scroll position is within `NEXT_PAGE_DISTANCE` of the end of the content. */
+export function isNearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  const maxScrollExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return contentOffset.y >= maxScrollExtent - NEXT_PAGE_DISTANCE;
+}
+
+const ResultRow = memo(function ResultRow({
+  craftsman,
+  delay,
+  onOpen,
+}: {
+  craftsman: CraftsmanModel;
+  delay: number;
+  onOpen: (craftsman: CraftsmanModel) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <SlideInWidget duration={400} delay={delay} offset={{ x: 0, y: 30 }}>
+        <CraftsmanSearchCard
+          testID={`${TEST_ID}.card.${craftsman.id}`}
+          craftsman={craftsman}
+          onTap={onOpen}
+        />
+      </SlideInWidget>
+    </View>
+  );
+});
+
+/**
+ * The search results, available craftsmen first, with a card placeholder at the
+ * end while further pages may follow. Rows have one fixed height, so the list
+ * lays out only what is on screen, however many pages are loaded.
+ */
+export const SearchResultsList = memo(function SearchResultsList({
+  craftsmen,
+  hasMore,
+  refreshing,
+  onRefresh,
+  onNearEnd,
+  onOpen,
+}: {
+  craftsmen: readonly CraftsmanModel[];
+  hasMore: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onNearEnd: () => void;
+  onOpen: (craftsman: CraftsmanModel) => void;
+}) {
+  const theme = useAppTheme();
+  const rows = useMemo(() => withListKeys(availableFirst(craftsmen)), [craftsmen]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Row>) => (
+      <ResultRow craftsman={item.craftsman} delay={(index % 10) * 50} onOpen={onOpen} />
+    ),
+    [onOpen],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isNearEnd(event.nativeEvent)) onNearEnd();
+    },
+    [onNearEnd],
+  );
+  return (
+    <FlatList
+      testID={TEST_ID}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={layoutOf}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      contentContainerStyle={styles.content}
+      ListFooterComponent={hasMore ? <CraftsmanCardSkeleton /> : null}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
+        />
+      }
+    />
+  );
+});
+
+function keyOf(row: Row): string {
+  return row.key;
+}
+
+function layoutOf(_data: ArrayLike<Row> | null | undefined, index: number) {
+  return { length: RESULT_ROW_HEIGHT, offset: RESULT_ROW_HEIGHT * index, index };
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 16 },
+  row: { height: RESULT_ROW_HEIGHT, paddingBottom: GAP },
+});

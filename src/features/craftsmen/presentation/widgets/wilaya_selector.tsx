@@ -1,0 +1,153 @@
+import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import React, { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { withOpacity } from '../../../../config/themes/palette';
+import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import type { WilayaModel } from '../../../../core/models/wilaya_model';
+import { useLanguage } from '../../../../core/utils/localization';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+
+const TEST_ID = 'craftsmen.search.wilaya_selector';
+
+interface Row {
+  key: string;
+  id: number | null;
+  label: string;
+}
+
+/** The provinces whose label holds the typed text, in any case; the text is taken as typed. */
+export function filterWilayas(rows: readonly Row[], text: string): readonly Row[] {
+  if (text.length === 0) return rows;
+  const wanted = text.toLowerCase();
+  return rows.filter((row) => row.label.toLowerCase().includes(wanted));
+}
+
+/**
+ * The province list of the filter sheet, with its own search field: "all
+ * provinces" first, then the provinces it was opened with, labelled in the
+ * language it was opened in. Built anew at every opening, so its search starts
+ * empty.
+ */
+export function WilayaSelector({
+  wilayas,
+  languageCode,
+  selectedId,
+  onSelect,
+}: {
+  wilayas: readonly WilayaModel[];
+  languageCode: string;
+  selectedId: number | null;
+  onSelect: (id: number | null) => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const { direction } = useLanguage();
+  const [query, setQuery] = useState('');
+  const rows = useMemo(
+    () =>
+      wilayas.map((wilaya) => ({
+        key: String(wilaya.id),
+        id: wilaya.id,
+        label: wilaya.getLocalizedName(languageCode),
+      })),
+    [wilayas, languageCode],
+  );
+  const shown = useMemo<Row[]>(
+    () => [{ key: 'all', id: null, label: t('search.all_wilayas') }, ...filterWilayas(rows, query)],
+    [rows, query, t],
+  );
+
+  function _buildWilayaItem(row: Row) {
+    const isSelected = row.id === selectedId;
+    return (
+      <Pressable
+        testID={`${TEST_ID}.item.${row.key}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected: isSelected }}
+        onPress={() => onSelect(row.id)}
+        style={[styles.item, isSelected && styles.itemSelected]}
+      >
+        <Text style={[styles.itemLabel, isSelected && styles.itemLabelSelected]} numberOfLines={1}>
+          {row.label}
+        </Text>
+        {isSelected && <AppIcon name="checkmark-circle" size={20} color={theme.colors.primary} />}
+      </Pressable>
+    );
+  }
+
+  return (
+    <View testID={TEST_ID} style={styles.page}>
+      <View style={styles.titleRow}>
+        <AppIcon name="location-outline" size={22} color={theme.colors.primary} />
+        <Text style={styles.title}>{t('search.select_wilaya')}</Text>
+      </View>
+      <View style={styles.search}>
+        <AppIcon name="search" size={20} color={theme.colors.mutedIcon} />
+        <BottomSheetTextInput
+          testID={`${TEST_ID}.search`}
+          value={query}
+          onChangeText={setQuery}
+          placeholder={t('search.search_wilaya')}
+          placeholderTextColor={theme.input.hint}
+          autoCorrect={false}
+          autoCapitalize="none"
+          multiline={false}
+          style={[styles.searchInput, { textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        />
+      </View>
+      <BottomSheetFlatList
+        data={shown}
+        keyExtractor={(row: Row) => row.key}
+        renderItem={({ item }: { item: Row }) => _buildWilayaItem(item)}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8 },
+    title: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText, marginStart: 10 },
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: 20,
+      marginVertical: 8,
+      paddingHorizontal: 12,
+      borderRadius: 12,
+      backgroundColor: theme.isDark ? theme.input.fill : theme.colors.pageBackground,
+    },
+    searchInput: {
+      flex: 1,
+      ...theme.font(400),
+      fontSize: 14,
+      color: theme.colors.mainText,
+      paddingVertical: 12,
+      marginStart: 8,
+    },
+    list: { paddingHorizontal: 20, paddingBottom: 24 },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      marginBottom: 6,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: 'transparent',
+    },
+    itemSelected: {
+      backgroundColor: theme.colors.primaryTint,
+      borderColor: withOpacity(theme.colors.primary, 0.5),
+    },
+    itemLabel: { ...theme.font(400), fontSize: 15, color: theme.colors.mainText, flexShrink: 1 },
+    itemLabelSelected: { ...theme.font(600), color: theme.colors.primary },
+  }),
+);
