@@ -20,6 +20,9 @@ function watchErrors(page: Page): string[] {
 
 const cards = (page: Page) => page.getByTestId(/^craftsmen\.search\.results\.card\.\d+$/);
 
+/** Lets the entrance animations end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(900);
+
 async function openSearchTab(page: Page) {
   await signInBeforeLoad(page);
   await page.goto('/');
@@ -32,6 +35,7 @@ test.describe('craftsman discovery', () => {
     const errors = watchErrors(page);
     const searches = watchSearches(page);
     await openSearchTab(page);
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-search.png' });
     searches.length = 0;
 
@@ -44,6 +48,7 @@ test.describe('craftsman discovery', () => {
       .allTextContents();
     expect(trades.length).toBeGreaterThan(0);
     for (const line of trades) expect(line).toContain('Plumbing');
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-search-typed.png' });
 
     // The clear button searches again at once, then a chip narrows to its trade.
@@ -58,6 +63,7 @@ test.describe('craftsman discovery', () => {
       .getByTestId(/^craftsmen\.search\.results\.card\.\d+\.trades$/)
       .allTextContents())
       expect(line).toContain('Electricity');
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-search-chip.png' });
     expect(errors).toEqual([]);
   });
@@ -75,11 +81,13 @@ test.describe('craftsman discovery', () => {
     await page.getByTestId('craftsmen.search.filters.wilaya').click();
     await page.getByTestId('craftsmen.search.wilaya_selector.search').fill('oran');
     await expect(page.getByTestId(/^craftsmen\.search\.wilaya_selector\.item\./)).toHaveCount(2);
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-wilaya-selector.png' });
     await page.getByTestId('craftsmen.search.wilaya_selector.item.31').click();
     await expect(page.getByTestId('craftsmen.search.filters.wilaya.label')).toHaveText('31 - Oran');
     await page.getByTestId('craftsmen.search.filters.star.4').click();
     await expect(page.getByTestId('craftsmen.search.filters.stars_plus')).toHaveText('4+ stars');
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-filter-sheet.png' });
     expect(searches).toEqual([]);
 
@@ -89,6 +97,7 @@ test.describe('craftsman discovery', () => {
     expect(searches[0].get('wilaya_id')).toBe('31');
     expect(searches[0].get('min_rating')).toBe('4.0');
     await expect(page.getByTestId('craftsmen.search.filter_dot')).toBeVisible();
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-filtered.png' });
     expect(errors).toEqual([]);
   });
@@ -106,6 +115,7 @@ test.describe('craftsman discovery', () => {
     }
     await expect.poll(() => searches.map((query) => query.get('page'))).toEqual(['2']);
     await expect(page.getByTestId('craftsmen.search.count')).toHaveText('40 craftsmen found');
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-next-page.png' });
     expect(errors).toEqual([]);
   });
@@ -116,18 +126,20 @@ test.describe('craftsman discovery', () => {
     await page.goto('/');
     await expect(page.getByTestId('home.home.category.3')).toBeVisible();
     await expect(page.getByTestId(/^home\.home\.professional\.\d+$/).first()).toBeVisible();
-    await page.waitForTimeout(800);
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-home.png' });
 
     await page.getByTestId('home.home.category.3').click();
     await expect(page.getByTestId('craftsmen.category_craftsmen.title')).toHaveText('Painting');
     await expect(page.getByTestId(/^craftsmen\.category_craftsmen\.item\.\d+$/).first()).toBeVisible();
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-category.png' });
     await page.getByTestId('craftsmen.category_craftsmen.back').click();
     await expect(page.getByTestId('craftsmen.category_craftsmen')).toHaveCount(0);
 
     await page.getByTestId('home.home.categories.see_all').click();
     await expect(page.getByTestId('home.all_categories.category.8')).toBeVisible();
+    await settle(page);
     await page.screenshot({ path: 'e2e/artifacts/discovery-all-categories.png' });
     await page.getByTestId('home.all_categories.category.8').click();
     await expect(page.getByTestId('craftsmen.category_craftsmen.title')).toHaveText('Gardening');
@@ -148,22 +160,24 @@ test.describe('craftsman discovery', () => {
       await signInBeforeLoad(page);
       await page.goto('/');
       await expect(page.getByTestId('home.home.category.1.label')).toHaveText('سباكة');
-      await page.waitForTimeout(800);
+      await settle(page);
       await page.screenshot({ path: 'e2e/artifacts/discovery-home-arabic.png' });
 
       await page.getByTestId('main.tab_bar.search').click();
       await expect(cards(page).first()).toBeVisible();
-      await expect(page.getByTestId('craftsmen.search.category_chip.all')).toHaveText('الكل');
-      await expect(page.getByTestId('craftsmen.search.category_chip.1')).toHaveText('سباكة');
-      await expect(page.getByTestId('craftsmen.search.category_chip.2')).toHaveText('كهرباء');
+      // A chip holds its glyph and its label.
+      await expect(page.getByTestId('craftsmen.search.category_chip.all')).toContainText('الكل');
+      await expect(page.getByTestId('craftsmen.search.category_chip.1')).toContainText('سباكة');
+      await expect(page.getByTestId('craftsmen.search.category_chip.2')).toContainText('كهرباء');
       const all = await page.getByTestId('craftsmen.search.category_chip.all').boundingBox();
       const plumbing = await page.getByTestId('craftsmen.search.category_chip.1').boundingBox();
       expect(all!.x).toBeGreaterThan(plumbing!.x);
+      await settle(page);
       await page.screenshot({ path: 'e2e/artifacts/discovery-search-arabic.png' });
 
       await page.getByTestId('craftsmen.search.filter_button').click();
       await expect(page.getByTestId('craftsmen.search.filters.wilaya.label')).toHaveText('كل الولايات');
-      await page.waitForTimeout(500);
+      await settle(page);
       await page.screenshot({ path: 'e2e/artifacts/discovery-filter-sheet-arabic.png' });
       expect(errors).toEqual([]);
     });

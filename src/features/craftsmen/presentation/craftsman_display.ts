@@ -27,14 +27,19 @@ export function categoryLabel(category: CategoryModel, language: string): string
   return category.name;
 }
 
-/** List keys that stay unique when the backend sends one craftsman twice. */
-export function withListKeys(
+/**
+ * List keys for craftsmen: the id, made unique with the position for a craftsman
+ * the backend sent twice. The craftsmen themselves stay the list's items, so a
+ * row whose craftsman did not change is not built again.
+ */
+export function craftsmanKeys(
   craftsmen: readonly CraftsmanModel[],
-): { key: string; craftsman: CraftsmanModel }[] {
-  const seen = new Map<number, number>();
-  return craftsmen.map((craftsman) => {
-    const count = seen.get(craftsman.id) ?? 0;
-    seen.set(craftsman.id, count + 1);
-    return { key: count === 0 ? String(craftsman.id) : `${craftsman.id}#${count}`, craftsman };
-  });
+): (craftsman: CraftsmanModel, index: number) => string {
+  const seen = new Set<number>();
+  const twice = new Set<number>();
+  for (const craftsman of craftsmen) {
+    if (seen.has(craftsman.id)) twice.add(craftsman.id);
+    seen.add(craftsman.id);
+  }
+  return (craftsman, index) => (twice.has(craftsman.id) ? `${craftsman.id}@${index}` : String(craftsman.id));
 }

@@ -24,18 +24,13 @@ import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CraftsmenProvider } from '../../providers/craftsmen_provider';
-import { availableFirst, shownName, withListKeys } from '../craftsman_display';
+import { availableFirst, craftsmanKeys, shownName } from '../craftsman_display';
 import { useListenable } from '../use_listenable';
 import { CraftsmanListItem, LIST_ITEM_HEIGHT } from '../widgets/craftsman_list_item';
 import { isNearEnd } from '../widgets/search_results_list';
 
 const TEST_ID = 'craftsmen.category_craftsmen';
 const ROW_HEIGHT = LIST_ITEM_HEIGHT + 12;
-
-interface Row {
-  key: string;
-  craftsman: CraftsmanModel;
-}
 
 /** The category id the page was given, or the category's own id when that text is not a number. */
 function categoryIdOf(categoryId: string, category: CategoryModel): number {
@@ -74,11 +69,11 @@ export function CategoryCraftsmenPage({
     void _loadCraftsmen();
   }, [_loadCraftsmen]);
 
-  const rows = useMemo(() => withListKeys(availableFirst(listing.craftsmen)), [listing.craftsmen]);
+  const rows = useMemo(() => availableFirst(listing.craftsmen), [listing.craftsmen]);
+  const keyOf = useMemo(() => craftsmanKeys(rows), [rows]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Row>) => {
-      const craftsman = item.craftsman;
+    ({ item: craftsman }: ListRenderItemInfo<CraftsmanModel>) => {
       return (
         <View style={styles.row}>
           <CraftsmanListItem
@@ -167,7 +162,7 @@ export function CategoryCraftsmenPage({
       <FlatList
         testID={`${TEST_ID}.list`}
         data={rows}
-        keyExtractor={(row) => row.key}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         onScroll={onScroll}

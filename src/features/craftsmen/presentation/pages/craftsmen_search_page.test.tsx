@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList } from 'react-native';
 
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
 import { ViewState } from '../../../../core/providers/view_state';
@@ -188,5 +189,28 @@ describe('CraftsmenSearchPage: results and chips', () => {
     const shownIds = cards.map((card) => Number(card.props.testID.split('.').pop()));
     const available = held.filter((craftsman) => craftsman.isAvailable).map((craftsman) => craftsman.id);
     expect(shownIds).toEqual(available.slice(0, shownIds.length));
+  });
+
+  it('new results are shown from their top; a further page keeps the place', async () => {
+    const holders = await createDiscoveryHolders(server, { preload: true });
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      await renderPage(holders);
+      fireEvent.scroll(byId('results'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 2100 },
+          contentSize: { width: 390, height: 2760 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+      await waitFor(() => expect(byId('count')).toHaveTextContent('40 craftsmen found'));
+      expect(scrollToOffset).not.toHaveBeenCalled();
+      fireEvent.press(byId('category_chip.4'));
+      await waitFor(() => expect(holders.craftsmen.searchStatus.state).toBe(ViewState.success));
+      expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+      expect(holders.searches().map((query) => query.page)).toEqual([2, 1]);
+    } finally {
+      scrollToOffset.mockRestore();
+    }
   });
 });

@@ -1,15 +1,14 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { makeStyles } from '../../../../config/themes/theme_context';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useProvider, useReadProvider } from '../../../../core/providers/providers_root';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
-import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppTextField } from '../../../../shared/widgets/app_text_field';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CategoriesProvider } from '../../../home/providers/categories_provider';
@@ -18,7 +17,8 @@ import { CraftsmenProvider } from '../../providers/craftsmen_provider';
 import { DEFAULT_RADIUS_KM, hasSheetFilters, START_FIELDS, type SearchFields } from '../search_fields';
 import { SearchCategoryChips } from '../widgets/search_category_chips';
 import { SearchEmptyState } from '../widgets/search_empty_state';
-import { FILTER_ICON, SearchFilterSheet } from '../widgets/search_filter_sheet';
+import { SearchFilterSheet } from '../widgets/search_filter_sheet';
+import { ResultsCount, SearchHeader } from '../widgets/search_header';
 import { SearchResultsList } from '../widgets/search_results_list';
 
 /** How long the search field waits after an edit before it searches. */
@@ -37,7 +37,6 @@ function openProfile(craftsman: CraftsmanModel) {
  */
 export function CraftsmenSearchPage() {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { language } = useLanguage();
@@ -109,19 +108,27 @@ export function CraftsmenSearchPage() {
     pendingChecks.current.add(check);
   }
 
-  function _onCategorySelected(id: number | null) {
-    setFields({ categoryId: id });
-    void _loadCraftsmen({ refresh: true });
-  }
+  const _onCategorySelected = useCallback(
+    (id: number | null) => {
+      setFields({ categoryId: id });
+      void _loadCraftsmen({ refresh: true });
+    },
+    [setFields, _loadCraftsmen],
+  );
 
-  function _applyFilters() {
+  const _applyFilters = useCallback(() => {
     setSheetVisible(false);
     void _loadCraftsmen({ refresh: true });
-  }
+  }, [_loadCraftsmen]);
 
-  function _resetFilters() {
+  const _resetFilters = useCallback(() => {
     setFields({ wilayaId: null, radiusKm: DEFAULT_RADIUS_KM, minRating: 0 });
-  }
+  }, [setFields]);
+
+  const _closeSheet = useCallback(() => setSheetVisible(false), []);
+  const _openSheet = useCallback(() => setSheetVisible(true), []);
+  const { wilayaId, radiusKm, minRating } = fields;
+  const sheetValues = useMemo(() => ({ wilayaId, radiusKm, minRating }), [wilayaId, radiusKm, minRating]);
 
   function _clearAll() {
     setFields({ text: '', categoryId: null });
@@ -157,21 +164,7 @@ export function CraftsmenSearchPage() {
 
   return (
     <View testID={TEST_ID} style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Text testID={`${TEST_ID}.title`} style={styles.title}>
-          {t('search.find_craftsmen')}
-        </Text>
-        <Pressable
-          testID={`${TEST_ID}.filter_button`}
-          accessibilityRole="button"
-          accessibilityLabel={t('search.filters')}
-          onPress={() => setSheetVisible(true)}
-          style={styles.filterButton}
-        >
-          <AppIcon name={FILTER_ICON} size={22} color={theme.colors.primary} />
-          {hasSheetFilters(fields) && <View testID={`${TEST_ID}.filter_dot`} style={styles.dot} />}
-        </Pressable>
-      </View>
+      <SearchHeader showDot={hasSheetFilters(fields)} onFilters={_openSheet} />
       <View style={styles.searchBar}>
         <AppTextField
           testID={`${TEST_ID}.field`}
@@ -203,23 +196,15 @@ export function CraftsmenSearchPage() {
         selectedId={fields.categoryId}
         onSelect={_onCategorySelected}
       />
-      <View style={styles.countRow}>
-        <Text testID={`${TEST_ID}.count`} style={styles.count}>
-          {t('search.craftsmen_found', { count: craftsmenProvider.craftsmen.length })}
-        </Text>
-        <View style={styles.sort}>
-          <AppIcon name="swap-vertical" size={16} color={theme.colors.primary} />
-          <Text style={styles.sortText}>{t('search.sort_by')}</Text>
-        </View>
-      </View>
+      <ResultsCount count={craftsmenProvider.craftsmen.length} />
       <View style={styles.results}>{_buildListView()}</View>
       <SearchFilterSheet
         visible={sheetVisible}
-        values={fields}
+        values={sheetValues}
         onChange={setFields}
         onReset={_resetFilters}
         onApply={_applyFilters}
-        onDismiss={() => setSheetVisible(false)}
+        onDismiss={_closeSheet}
       />
     </View>
   );
@@ -228,45 +213,7 @@ export function CraftsmenSearchPage() {
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: 20,
-      paddingTop: 16,
-      paddingBottom: 12,
-    },
-    title: { ...theme.font(700), fontSize: 24, color: theme.colors.mainText },
-    filterButton: {
-      width: 46,
-      height: 46,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.cardSurface,
-      borderWidth: 1,
-      borderColor: theme.colors.divider,
-    },
-    dot: {
-      position: 'absolute',
-      top: 8,
-      end: 8,
-      width: 8,
-      height: 8,
-      borderRadius: 4,
-      backgroundColor: theme.colors.primary,
-    },
     searchBar: { paddingHorizontal: 20, paddingBottom: 8 },
-    countRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: 20,
-      paddingVertical: 10,
-    },
-    count: { ...theme.font(500), fontSize: 14, color: theme.colors.secondaryText },
-    sort: { flexDirection: 'row', alignItems: 'center' },
-    sortText: { ...theme.font(600), fontSize: 13, color: theme.colors.primary, marginStart: 4 },
     results: { flex: 1 },
   }),
 );

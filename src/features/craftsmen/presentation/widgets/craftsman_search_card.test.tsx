@@ -4,7 +4,11 @@ import React from 'react';
 import { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import type { LanguageCode } from '../../../../core/utils/localization';
 import { renderWithProviders } from '../../../../test_utils/render_with_providers';
-import { CraftsmanSearchCard } from './craftsman_search_card';
+import { CraftsmanSearchCard, useSearchCardTexts } from './craftsman_search_card';
+
+function Card({ model, onTap }: { model: CraftsmanModel; onTap: (c: CraftsmanModel) => void }) {
+  return <CraftsmanSearchCard testID={ID} craftsman={model} onTap={onTap} texts={useSearchCardTexts()} />;
+}
 
 const ID = 'card';
 
@@ -31,7 +35,7 @@ function craftsman(fields: Record<string, unknown> = {}, user: Record<string, un
 
 async function renderCard(model: CraftsmanModel, language: LanguageCode = 'en') {
   const onTap = jest.fn();
-  await renderWithProviders(<CraftsmanSearchCard testID={ID} craftsman={model} onTap={onTap} />, {
+  await renderWithProviders(<Card model={model} onTap={onTap} />, {
     withNavigation: false,
     language,
   });

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +14,37 @@ import { initialOf, shownName } from '../craftsman_display';
 /** The card's height; the result list lays its rows out from it. */
 export const SEARCH_CARD_HEIGHT = 120;
 
+/** The card's texts in the interface language, made once for a whole list of cards. */
+export interface SearchCardTexts {
+  professional: string;
+  newRating: string;
+  contact: string;
+  perHour: string;
+  offline: string;
+  proBadge: string;
+  experience: (years: number) => string;
+  isRtl: boolean;
+}
+
+export function useSearchCardTexts(): SearchCardTexts {
+  const { t } = useTranslation();
+  const { direction } = useLanguage();
+  return useMemo(
+    () => ({
+      professional: t('search.professional'),
+      newRating: t('search.new_rating'),
+      contact: t('search.contact'),
+      perHour: t('search.per_hour'),
+      offline: t('search.offline'),
+      proBadge: t('search.pro_badge'),
+      experience: (years: number) =>
+        years !== 0 ? t('craftsman_profile.exp_years', { years }) : t('craftsman_profile.exp_new'),
+      isRtl: direction === 'rtl',
+    }),
+    [t, direction],
+  );
+}
+
 /**
  * One search result: the photo with the craftsman's status marks, then his name,
  * trades, rating and experience, hourly rate and distance. A tap anywhere calls
@@ -22,25 +53,19 @@ export const SEARCH_CARD_HEIGHT = 120;
 export const CraftsmanSearchCard = memo(function CraftsmanSearchCard({
   craftsman,
   onTap,
+  texts,
   testID,
 }: {
   craftsman: CraftsmanModel;
   onTap: (craftsman: CraftsmanModel) => void;
+  texts: SearchCardTexts;
   testID: string;
 }) {
-  const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
-  const { direction } = useLanguage();
   const name = shownName(craftsman);
   const trades = craftsman.categoriesDisplay;
-  const rating =
-    craftsman.averageRating > 0 ? formatFixed(craftsman.averageRating, 1) : t('search.new_rating');
-  const experience =
-    craftsman.experienceYears !== 0
-      ? t('craftsman_profile.exp_years', { years: craftsman.experienceYears })
-      : t('craftsman_profile.exp_new');
-  const muted = theme.colors.secondaryText;
+  const rating = craftsman.averageRating > 0 ? formatFixed(craftsman.averageRating, 1) : texts.newRating;
 
   return (
     <Pressable
@@ -64,56 +89,50 @@ export const CraftsmanSearchCard = memo(function CraftsmanSearchCard({
         {craftsman.isVerified && (
           <View testID={`${testID}.pro_badge`} style={styles.proBadge}>
             <AppIcon name="checkmark-circle" size={10} color={Palette.white} />
-            <Text style={styles.proText}>{t('search.pro_badge')}</Text>
+            <Text style={styles.proText}>{texts.proBadge}</Text>
           </View>
         )}
         {craftsman.isAvailable ? (
           <View testID={`${testID}.available_dot`} style={styles.availableDot} />
         ) : (
           <View testID={`${testID}.offline`} style={styles.offlinePill}>
-            <Text style={styles.offlineText}>{t('search.offline')}</Text>
+            <Text style={styles.offlineText}>{texts.offline}</Text>
           </View>
         )}
       </View>
       <View style={styles.texts}>
         <Text testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
-          {name.length > 0 ? name : t('search.professional')}
+          {name.length > 0 ? name : texts.professional}
         </Text>
-        <Text testID={`${testID}.trades`} style={[styles.small, { color: muted }]} numberOfLines={1}>
-          {trades.length > 0 ? trades : t('search.professional')}
+        <Text testID={`${testID}.trades`} style={styles.small} numberOfLines={1}>
+          {trades.length > 0 ? trades : texts.professional}
         </Text>
         <View style={styles.row}>
           <AppIcon name="star" size={14} color={theme.colors.rating} />
           <Text testID={`${testID}.rating`} style={styles.rating}>
             {rating}
-            {craftsman.totalReviews >= 1 && (
-              <Text style={[styles.tiny, { color: muted }]}>{` (${craftsman.totalReviews})`}</Text>
-            )}
+            {craftsman.totalReviews >= 1 && <Text style={styles.tiny}>{` (${craftsman.totalReviews})`}</Text>}
           </Text>
-          <Text style={[styles.tiny, styles.separator, { color: muted }]}>•</Text>
-          <Text
-            testID={`${testID}.experience`}
-            style={[styles.tiny, styles.shrink, { color: muted }]}
-            numberOfLines={1}
-          >
-            {experience}
+          <Text style={styles.separator}>•</Text>
+          <Text testID={`${testID}.experience`} style={styles.experience} numberOfLines={1}>
+            {texts.experience(craftsman.experienceYears)}
           </Text>
         </View>
         <View style={styles.row}>
           {craftsman.hourlyRate == null ? (
             <Text testID={`${testID}.price`} style={styles.contact}>
-              {t('search.contact')}
+              {texts.contact}
             </Text>
           ) : (
             <Text testID={`${testID}.price`} style={styles.price} numberOfLines={1}>
               {`${formatFixed(craftsman.hourlyRate, 0)} DA`}
-              <Text style={[styles.tiny, { color: muted }]}>{t('search.per_hour')}</Text>
+              <Text style={styles.tiny}>{texts.perHour}</Text>
             </Text>
           )}
           {craftsman.distance != null && (
             <View style={styles.distance}>
-              <AppIcon name="location-outline" size={12} color={muted} />
-              <Text testID={`${testID}.distance`} style={[styles.tiny, { color: muted }]}>
+              <AppIcon name="location-outline" size={12} color={theme.colors.secondaryText} />
+              <Text testID={`${testID}.distance`} style={styles.tiny}>
                 {craftsman.distanceDisplay}
               </Text>
             </View>
@@ -121,7 +140,7 @@ export const CraftsmanSearchCard = memo(function CraftsmanSearchCard({
         </View>
       </View>
       <AppIcon
-        name={direction === 'rtl' ? 'chevron-back' : 'chevron-forward'}
+        name={texts.isRtl ? 'chevron-back' : 'chevron-forward'}
         size={20}
         color={theme.colors.mutedIcon}
         style={styles.arrow}
@@ -193,12 +212,12 @@ const useStyles = makeStyles((theme) =>
       justifyContent: 'space-between',
     },
     name: { ...theme.font(600), fontSize: 15, color: theme.colors.mainText },
-    small: { ...theme.font(400), fontSize: 12 },
-    tiny: { ...theme.font(400), fontSize: 11 },
+    small: { ...theme.font(400), fontSize: 12, color: theme.colors.secondaryText },
+    tiny: { ...theme.font(400), fontSize: 11, color: theme.colors.secondaryText },
     row: { flexDirection: 'row', alignItems: 'center' },
     rating: { ...theme.font(600), fontSize: 12, color: theme.colors.mainText, marginStart: 4 },
-    separator: { marginHorizontal: 6 },
-    shrink: { flexShrink: 1 },
+    separator: { ...theme.font(400), fontSize: 11, color: theme.colors.secondaryText, marginHorizontal: 6 },
+    experience: { ...theme.font(400), fontSize: 11, color: theme.colors.secondaryText, flexShrink: 1 },
     contact: { ...theme.font(600), fontSize: 13, color: theme.colors.primary },
     price: { ...theme.font(700), fontSize: 13, color: theme.colors.primary, flexShrink: 1 },
     distance: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto', paddingStart: 8 },

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
@@ -29,7 +29,7 @@ export function ratingAfterTap(current: number, k: number): number {
  * no values of its own: every change goes to the page at once (`onChange`), so
  * closing the sheet without applying keeps the choices for the next search.
  */
-export function SearchFilterSheet({
+export const SearchFilterSheet = memo(function SearchFilterSheet({
   visible,
   values,
   onChange,
@@ -138,11 +138,14 @@ export function SearchFilterSheet({
               );
             })}
           </View>
-          {values.minRating > 0 && (
-            <Text testID={`${TEST_ID}.stars_plus`} style={styles.starsPlus}>
-              {t('search.stars_plus', { count: values.minRating })}
-            </Text>
-          )}
+          {/* The line keeps its room when empty, so the sheet does not change height under the finger. */}
+          <View style={styles.starsPlusLine}>
+            {values.minRating > 0 && (
+              <Text testID={`${TEST_ID}.stars_plus`} style={styles.starsPlus}>
+                {t('search.stars_plus', { count: values.minRating })}
+              </Text>
+            )}
+          </View>
 
           <Pressable
             testID={`${TEST_ID}.apply`}
@@ -171,7 +174,7 @@ export function SearchFilterSheet({
       </AppModalSheet>
     </>
   );
-}
+});
 
 function Label({ icon, text }: { icon: IconName; text: string }) {
   const theme = useAppTheme();
@@ -219,12 +222,12 @@ const useStyles = makeStyles((theme) =>
     endText: { ...theme.font(400), fontSize: 12, color: theme.colors.secondaryText },
     stars: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 4 },
     star: { padding: 6, borderRadius: 12 },
+    starsPlusLine: { height: 24, marginTop: 4, justifyContent: 'center' },
     starsPlus: {
       ...theme.font(600),
       fontSize: 13,
       color: theme.colors.rating,
       textAlign: 'center',
-      marginTop: 4,
     },
     apply: {
       flexDirection: 'row',

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -13,8 +13,13 @@ import { useAppTheme } from '../../../../config/themes/theme_context';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { CraftsmanCardSkeleton } from '../../../../shared/widgets/skeletons';
 import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
-import { availableFirst, withListKeys } from '../craftsman_display';
-import { CraftsmanSearchCard, SEARCH_CARD_HEIGHT } from './craftsman_search_card';
+import { availableFirst, craftsmanKeys } from '../craftsman_display';
+import {
+  CraftsmanSearchCard,
+  SEARCH_CARD_HEIGHT,
+  useSearchCardTexts,
+  type SearchCardTexts,
+} from './craftsman_search_card';
 
 const GAP = 12;
 /** Each row: a card and the gap under it. */
@@ -24,10 +29,7 @@ export const NEXT_PAGE_DISTANCE = 200;
 
 const TEST_ID = 'craftsmen.search.results';
 
-interface Row {
-  key: string;
-  craftsman: CraftsmanModel;
-}
+const FOOTER = <CraftsmanCardSkeleton />;
 
 /** Whether a scroll position is within `NEXT_PAGE_DISTANCE` of the end of the content. */
 export function isNearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
@@ -39,10 +41,12 @@ const ResultRow = memo(function ResultRow({
   craftsman,
   delay,
   onOpen,
+  texts,
 }: {
   craftsman: CraftsmanModel;
   delay: number;
   onOpen: (craftsman: CraftsmanModel) => void;
+  texts: SearchCardTexts;
 }) {
   return (
     <View style={styles.row}>
@@ -51,6 +55,7 @@ const ResultRow = memo(function ResultRow({
           testID={`${TEST_ID}.card.${craftsman.id}`}
           craftsman={craftsman}
           onTap={onOpen}
+          texts={texts}
         />
       </SlideInWidget>
     </View>
@@ -78,12 +83,24 @@ export const SearchResultsList = memo(function SearchResultsList({
   onOpen: (craftsman: CraftsmanModel) => void;
 }) {
   const theme = useAppTheme();
-  const rows = useMemo(() => withListKeys(availableFirst(craftsmen)), [craftsmen]);
+  const texts = useSearchCardTexts();
+  const rows = useMemo(() => availableFirst(craftsmen), [craftsmen]);
+  const keyOf = useMemo(() => craftsmanKeys(rows), [rows]);
+  const list = useRef<FlatList<CraftsmanModel>>(null);
+  const shown = useRef(craftsmen);
+
+  // New results (not a further page) are read from their top; a further page keeps the place.
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = craftsmen;
+    const appended = before.length <= craftsmen.length && before.every((c, i) => craftsmen[i] === c);
+    if (!appended) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [craftsmen]);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Row>) => (
-      <ResultRow craftsman={item.craftsman} delay={(index % 10) * 50} onOpen={onOpen} />
+    ({ item, index }: ListRenderItemInfo<CraftsmanModel>) => (
+      <ResultRow craftsman={item} delay={(index % 10) * 50} onOpen={onOpen} texts={texts} />
     ),
-    [onOpen],
+    [onOpen, texts],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -93,6 +110,7 @@ export const SearchResultsList = memo(function SearchResultsList({
   );
   return (
     <FlatList
+      ref={list}
       testID={TEST_ID}
       data={rows}
       keyExtractor={keyOf}
@@ -101,10 +119,10 @@ export const SearchResultsList = memo(function SearchResultsList({
       onScroll={onScroll}
       scrollEventThrottle={16}
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      maxToRenderPerBatch={4}
+      windowSize={5}
       contentContainerStyle={styles.content}
-      ListFooterComponent={hasMore ? <CraftsmanCardSkeleton /> : null}
+      ListFooterComponent={hasMore ? FOOTER : null}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -117,11 +135,7 @@ export const SearchResultsList = memo(function SearchResultsList({
   );
 });
 
-function keyOf(row: Row): string {
-  return row.key;
-}
-
-function layoutOf(_data: ArrayLike<Row> | null | undefined, index: number) {
+function layoutOf(_data: ArrayLike<CraftsmanModel> | null | undefined, index: number) {
   return { length: RESULT_ROW_HEIGHT, offset: RESULT_ROW_HEIGHT * index, index };
 }
 

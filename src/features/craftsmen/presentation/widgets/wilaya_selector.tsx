@@ -1,7 +1,7 @@
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
@@ -10,6 +10,12 @@ import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 
 const TEST_ID = 'craftsmen.search.wilaya_selector';
+
+/**
+ * On a phone the sheet's own field keeps the sheet above the keyboard; the web
+ * has no such keyboard, and its text fields lack what that field reads on blur.
+ */
+const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 interface Row {
   key: string;
@@ -86,7 +92,7 @@ export function WilayaSelector({
       </View>
       <View style={styles.search}>
         <AppIcon name="search" size={20} color={theme.colors.mutedIcon} />
-        <BottomSheetTextInput
+        <SheetTextInput
           testID={`${TEST_ID}.search`}
           value={query}
           onChangeText={setQuery}

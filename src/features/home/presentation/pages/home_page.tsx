@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -42,6 +42,10 @@ export function HomePage() {
   const craftsmenProvider = useProvider(CraftsmenProvider);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
+  const parentCategories = categoriesProvider.parentCategories;
+  const shownCategories = useMemo(() => parentCategories.slice(0, MAX_CATEGORIES), [parentCategories]);
+  const topRated = craftsmenProvider.topRatedCraftsmen;
+  const shownTopRated = useMemo(() => availableFirst(topRated).slice(0, MAX_TOP_RATED), [topRated]);
 
   useEffect(() => {
     mounted.current = true;
@@ -70,11 +74,10 @@ export function HomePage() {
     const { state } = categoriesProvider;
     const loading =
       state === ViewState.loading || (state === ViewState.idle && categoriesProvider.categories.length === 0);
-    const shown = categoriesProvider.parentCategories.slice(0, MAX_CATEGORIES);
     let row;
     if (loading) row = <CategoryListSkeleton />;
-    else if (shown.length === 0) row = <Empty text={t('empty_states.no_data')} />;
-    else row = <CategoriesRow categories={shown} />;
+    else if (shownCategories.length === 0) row = <Empty text={t('empty_states.no_data')} />;
+    else row = <CategoriesRow categories={shownCategories} />;
     return (
       <>
         <SectionTitle
@@ -89,12 +92,11 @@ export function HomePage() {
 
   function _buildTopCraftsmenSection() {
     const { state } = craftsmenProvider.topRatedStatus;
-    const list = craftsmenProvider.topRatedCraftsmen;
     let row;
-    if (list.length === 0 && (state === ViewState.loading || state === ViewState.idle)) {
+    if (topRated.length === 0 && (state === ViewState.loading || state === ViewState.idle)) {
       row = <ProfessionalListSkeleton />;
-    } else if (list.length === 0) row = <Empty text={t('home.no_craftsmen')} />;
-    else row = <TopRatedRow craftsmen={availableFirst(list).slice(0, MAX_TOP_RATED)} />;
+    } else if (topRated.length === 0) row = <Empty text={t('home.no_craftsmen')} />;
+    else row = <TopRatedRow craftsmen={shownTopRated} />;
     return (
       <>
         <SectionTitle testID={`${TEST_ID}.top_rated`} title={t('home.top_rated')} onSeeAll={toSearchTab} />
@@ -140,7 +142,7 @@ function Empty({ text }: { text: string }) {
   );
 }
 
-function CategoriesRow({ categories }: { categories: readonly CategoryModel[] }) {
+const CategoriesRow = memo(function CategoriesRow({ categories }: { categories: readonly CategoryModel[] }) {
   const styles = useStyles();
   const { language } = useLanguage();
   return (
@@ -165,9 +167,9 @@ function CategoriesRow({ categories }: { categories: readonly CategoryModel[] })
       )}
     />
   );
-}
+});
 
-function TopRatedRow({ craftsmen }: { craftsmen: readonly CraftsmanModel[] }) {
+const TopRatedRow = memo(function TopRatedRow({ craftsmen }: { craftsmen: readonly CraftsmanModel[] }) {
   const styles = useStyles();
   return (
     <FlatList
@@ -195,7 +197,7 @@ function TopRatedRow({ craftsmen }: { craftsmen: readonly CraftsmanModel[] }) {
       )}
     />
   );
-}
+});
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
