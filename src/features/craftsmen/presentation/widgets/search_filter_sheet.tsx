@@ -73,7 +73,7 @@ export const SearchFilterSheet = memo(function SearchFilterSheet({
             testID={`${TEST_ID}.wilaya`}
             accessibilityRole="button"
             onPress={_showWilayaSelector}
-            style={[styles.selectorRow, chosen != null && styles.selectorRowChosen]}
+            style={[styles.selectorRow, values.wilayaId != null && styles.selectorRowChosen]}
           >
             <Text testID={`${TEST_ID}.wilaya.label`} style={styles.selectorText} numberOfLines={1}>
               {chosen == null ? t('search.all_wilayas') : chosen.getLocalizedName(language)}

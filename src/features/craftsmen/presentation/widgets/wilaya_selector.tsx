@@ -136,6 +136,8 @@ const useStyles = makeStyles((theme) =>
       color: theme.colors.mainText,
       paddingVertical: 12,
       marginStart: 8,
+      // The filled box shows where the field is; the browser's own focus frame is not wanted.
+      outlineWidth: 0,
     },
     list: { paddingHorizontal: 20, paddingBottom: 24 },
     item: {

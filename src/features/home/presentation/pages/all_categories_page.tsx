@@ -1,4 +1,5 @@
 import React, { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,6 +30,7 @@ const GRID_GAP = 12;
 
 /** Every root category in a grid of three columns; its texts are fixed English texts. */
 export function AllCategoriesPage() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -47,7 +49,7 @@ export function AllCategoriesPage() {
         <Pressable
           testID={`${TEST_ID}.back`}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={() => AppNavigator.pop()}
           hitSlop={8}
           style={styles.back}
