@@ -207,7 +207,8 @@ describe('CraftsmenSearchPage: results and chips', () => {
       expect(scrollToOffset).not.toHaveBeenCalled();
       fireEvent.press(byId('category_chip.4'));
       await waitFor(() => expect(holders.craftsmen.searchStatus.state).toBe(ViewState.success));
-      expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+      // The new results are drawn in a deferred render, which then starts them at the top.
+      await waitFor(() => expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false }));
       expect(holders.searches().map((query) => query.page)).toEqual([2, 1]);
     } finally {
       scrollToOffset.mockRestore();

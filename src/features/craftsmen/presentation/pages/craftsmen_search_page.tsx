@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles } from '../../../../config/themes/theme_context';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
-import { useProvider, useReadProvider } from '../../../../core/providers/providers_root';
+import { useReadProvider } from '../../../../core/providers/providers_root';
+import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
 import { AppTextField } from '../../../../shared/widgets/app_text_field';
@@ -40,8 +41,22 @@ export function CraftsmenSearchPage() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { language } = useLanguage();
-  const craftsmenProvider = useProvider(CraftsmenProvider);
-  const categoriesProvider = useProvider(CategoriesProvider);
+  // Only what the page shows rebuilds it: not the other screens' fetches, nor a page being asked for.
+  const craftsmenProvider = useReadProvider(CraftsmenProvider);
+  const categoriesProvider = useReadProvider(CategoriesProvider);
+  // The results are drawn in a render that yields to scrolling and typing, so a
+  // page that arrives mid-fling never holds the screen still; the three values
+  // always change together.
+  const held = useDeferredValue(useProviderSelector(CraftsmenProvider, (p) => p.craftsmen));
+  const hasMore = useDeferredValue(useProviderSelector(CraftsmenProvider, (p) => p.hasMore));
+  // Until the first search has ended, the placeholders stand in for its results.
+  const searching = useDeferredValue(
+    useProviderSelector(
+      CraftsmenProvider,
+      (p) => p.search.state === ViewState.loading || !p.search.hasLoaded,
+    ),
+  );
+  const rootCategories = useProviderSelector(CategoriesProvider, (p) => p.parentCategories);
   const wilayasProvider = useReadProvider(WilayasProvider);
 
   // The handlers read `latest` (it changes at once); `fields` is what the page shows.
@@ -143,17 +158,12 @@ export function CraftsmenSearchPage() {
   }, [_loadCraftsmen]);
 
   function _buildListView() {
-    const held = craftsmenProvider.craftsmen;
-    const { search } = craftsmenProvider;
-    // Until the first search has ended, the placeholders stand in for its results.
-    if (held.length === 0 && (search.state === ViewState.loading || !search.hasLoaded)) {
-      return <CraftsmanListSkeleton />;
-    }
+    if (held.length === 0 && searching) return <CraftsmanListSkeleton />;
     if (held.length === 0) return <SearchEmptyState onClearFilters={_clearAll} />;
     return (
       <SearchResultsList
         craftsmen={held}
-        hasMore={craftsmenProvider.hasMore}
+        hasMore={hasMore}
         refreshing={refreshing}
         onRefresh={_onRefresh}
         onNearEnd={_onScroll}
@@ -191,12 +201,12 @@ export function CraftsmenSearchPage() {
         />
       </View>
       <SearchCategoryChips
-        categories={categoriesProvider.parentCategories}
+        categories={rootCategories}
         language={language}
         selectedId={fields.categoryId}
         onSelect={_onCategorySelected}
       />
-      <ResultsCount count={craftsmenProvider.craftsmen.length} />
+      <ResultsCount count={held.length} />
       <View style={styles.results}>{_buildListView()}</View>
       <SearchFilterSheet
         visible={sheetVisible}

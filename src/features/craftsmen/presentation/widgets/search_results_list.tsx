@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -90,7 +90,9 @@ export const SearchResultsList = memo(function SearchResultsList({
   const shown = useRef(craftsmen);
 
   // New results (not a further page) are read from their top; a further page keeps the place.
-  useEffect(() => {
+  // Before the frame is drawn: shorter results must not be seen scrolled to their end, which
+  // would ask for their next page at once.
+  useLayoutEffect(() => {
     const before = shown.current;
     shown.current = craftsmen;
     const appended = before.length <= craftsmen.length && before.every((c, i) => craftsmen[i] === c);

@@ -8,7 +8,8 @@ import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context
 import type { CategoryModel } from '../../../../core/models/category_model';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
-import { useProvider } from '../../../../core/providers/providers_root';
+import { useReadProvider } from '../../../../core/providers/providers_root';
+import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useMainScreenState } from '../../../../core/screens/main_screen';
 import { useLanguage } from '../../../../core/utils/localization';
@@ -37,14 +38,18 @@ export function HomePage() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const mainScreen = useMainScreenState();
-  const authProvider = useProvider(AuthProvider);
-  const categoriesProvider = useProvider(CategoriesProvider);
-  const craftsmenProvider = useProvider(CraftsmenProvider);
+  // Each section rebuilds with its own data only, not with the search tab's pages.
+  const categoriesProvider = useReadProvider(CategoriesProvider);
+  const craftsmenProvider = useReadProvider(CraftsmenProvider);
+  const userName = useProviderSelector(AuthProvider, (p) => p.user?.name ?? null);
+  const categoriesState = useProviderSelector(CategoriesProvider, (p) => p.state);
+  const hasCategories = useProviderSelector(CategoriesProvider, (p) => p.categories.length > 0);
+  const parentCategories = useProviderSelector(CategoriesProvider, (p) => p.parentCategories);
+  const topRated = useProviderSelector(CraftsmenProvider, (p) => p.topRatedCraftsmen);
+  const topRatedState = useProviderSelector(CraftsmenProvider, (p) => p.topRatedStatus.state);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
-  const parentCategories = categoriesProvider.parentCategories;
   const shownCategories = useMemo(() => parentCategories.slice(0, MAX_CATEGORIES), [parentCategories]);
-  const topRated = craftsmenProvider.topRatedCraftsmen;
   const shownTopRated = useMemo(() => availableFirst(topRated).slice(0, MAX_TOP_RATED), [topRated]);
 
   useEffect(() => {
@@ -71,9 +76,8 @@ export function HomePage() {
   const toSearchTab = () => mainScreen?.switchTab(1);
 
   function _buildCategoriesSection() {
-    const { state } = categoriesProvider;
     const loading =
-      state === ViewState.loading || (state === ViewState.idle && categoriesProvider.categories.length === 0);
+      categoriesState === ViewState.loading || (categoriesState === ViewState.idle && !hasCategories);
     let row;
     if (loading) row = <CategoryListSkeleton />;
     else if (shownCategories.length === 0) row = <Empty text={t('empty_states.no_data')} />;
@@ -91,9 +95,8 @@ export function HomePage() {
   }
 
   function _buildTopCraftsmenSection() {
-    const { state } = craftsmenProvider.topRatedStatus;
     let row;
-    if (topRated.length === 0 && (state === ViewState.loading || state === ViewState.idle)) {
+    if (topRated.length === 0 && (topRatedState === ViewState.loading || topRatedState === ViewState.idle)) {
       row = <ProfessionalListSkeleton />;
     } else if (topRated.length === 0) row = <Empty text={t('home.no_craftsmen')} />;
     else row = <TopRatedRow craftsmen={shownTopRated} />;
@@ -120,10 +123,7 @@ export function HomePage() {
           />
         }
       >
-        <HomeHeader
-          userName={authProvider.user?.name ?? null}
-          onBell={() => AppNavigator.toNotifications()}
-        />
+        <HomeHeader userName={userName} onBell={() => AppNavigator.toNotifications()} />
         <HomeSearchShortcut onTap={toSearchTab} />
         <QuickActionCard onTap={() => AppNavigator.toCreateBesoin()} />
         {_buildCategoriesSection()}
