@@ -26,8 +26,13 @@ export function messageOf(field: string): string | null {
 
 /** Whether a button is disabled and whether it shows only its spinner. */
 export function buttonState(testID: string): { disabled: boolean; spinner: boolean } {
-  const state = screen.getByTestId(testID).props.accessibilityState as { disabled?: boolean };
-  return { disabled: state.disabled === true, spinner: screen.queryByTestId(`${testID}.spinner`) != null };
+  const button = screen.getByTestId(testID);
+  const state = button.props.accessibilityState as { disabled?: boolean; busy?: boolean } | undefined;
+  const spinner = screen.queryByTestId(`${testID}.spinner`) != null;
+  const saysBusy = state?.busy === true || button.props['aria-busy'] === true;
+  if (spinner !== saysBusy)
+    throw new Error(`${testID} shows a spinner: ${spinner}, says it is busy: ${saysBusy}`);
+  return { disabled: state?.disabled === true, spinner };
 }
 
 /** The snack bar on the screen now: its kind and text, or null. */

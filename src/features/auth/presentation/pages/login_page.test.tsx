@@ -12,6 +12,7 @@ import {
   stackNames,
 } from '../../../../test_utils/auth_pages';
 import {
+  borderOf,
   buttonState,
   messageOf,
   pressKeyboardAction,
@@ -242,6 +243,16 @@ describe('LoginPage', () => {
       fireEvent(screen.getByTestId(`${GOOGLE}.icon`), 'error', { nativeEvent: { error: 'offline' } });
       expect(screen.getByTestId(`${GOOGLE}.fallback_icon`)).toHaveTextContent('G');
     });
+  });
+
+  it('marks the focused field in the primary colour and a field that failed its check in red', async () => {
+    await showLoginPage();
+    expect(borderOf(EMAIL)).toBe('transparent');
+    fireEvent(screen.getByTestId(`${EMAIL}.input`), 'focus');
+    expect(borderOf(EMAIL)).toBe('#4A9BB5');
+    fireEvent(screen.getByTestId(`${EMAIL}.input`), 'blur');
+    fireEvent.press(screen.getByTestId(SUBMIT));
+    expect([borderOf(EMAIL), borderOf(PASSWORD)]).toEqual(['#EF4444', '#EF4444']);
   });
 
   it('hides the password until its eye button is pressed', async () => {

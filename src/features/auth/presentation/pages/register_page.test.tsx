@@ -82,13 +82,13 @@ describe('RegisterPage', () => {
       async (target) => {
         await showRegisterPage();
         const line = () => screen.getByTestId(TERMS);
-        expect(line().props.accessibilityState).toEqual({ checked: false });
+        expect(line()).not.toBeChecked();
         expect(screen.queryByTestId(`${TERMS}.tick`)).toBeNull();
         fireEvent.press(target === 'the box' ? screen.getByTestId(`${TERMS}.box`) : screen.getByText(target));
-        expect(line().props.accessibilityState).toEqual({ checked: true });
+        expect(line()).toBeChecked();
         expect(screen.getByTestId(`${TERMS}.tick`)).toBeTruthy();
         fireEvent.press(line());
-        expect(line().props.accessibilityState).toEqual({ checked: false });
+        expect(line()).not.toBeChecked();
       },
     );
   });

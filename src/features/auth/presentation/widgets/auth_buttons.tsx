@@ -28,7 +28,7 @@ export function AuthSubmitButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.filled, pressed && styles.pressed]}
@@ -72,7 +72,7 @@ export function GoogleAuthButton({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, busy }}
+        aria-busy={busy}
         disabled={disabled}
         onPress={onPress}
         style={({ pressed }) => [

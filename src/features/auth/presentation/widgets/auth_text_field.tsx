@@ -1,6 +1,7 @@
 import React, { useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -8,6 +9,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { withOpacity } from '../../../../config/themes/palette';
@@ -145,6 +147,8 @@ const useStyles = makeStyles((theme) =>
       paddingVertical: 14,
       paddingHorizontal: 0,
       paddingEnd: 14,
+      // The box draws the focus; browsers would add their own ring inside it.
+      ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
     },
     trailing: { paddingHorizontal: 12, paddingVertical: 8 },
     error: {

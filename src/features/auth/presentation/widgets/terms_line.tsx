@@ -29,7 +29,7 @@ export function TermsLine({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: accepted }}
+      aria-checked={accepted}
       onPress={onToggle}
       style={styles.line}
     >
