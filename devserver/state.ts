@@ -81,8 +81,20 @@ export class DevState {
     return this._slices.get(name) as T;
   }
 
-  addUser(fields: Omit<UserRecord, 'id' | 'uuid' | 'created_at'>): UserRecord {
+  /** A new client account; every field but the name and e-mail has a default. */
+  addUser(
+    fields: Pick<UserRecord, 'name' | 'email'> & Partial<Omit<UserRecord, 'id' | 'uuid' | 'created_at'>>,
+  ): UserRecord {
     const user: UserRecord = {
+      phone: null,
+      role: 'client',
+      avatar_url: null,
+      latitude: null,
+      longitude: null,
+      address: null,
+      status: 'active',
+      email_verified_at: null,
+      password_hash: null,
       ...fields,
       id: this._nextUserId++,
       uuid: randomUUID(),

@@ -11,6 +11,7 @@ import { loadAppFonts } from './config/themes/load_fonts';
 import { deviceLanguageCode } from './core/platform/device_locale';
 import { initializeFirebase } from './core/platform/firebase_app';
 import { lockPortrait, setSystemBarStyle } from './core/platform/system_ui';
+import { installWebStyles } from './core/platform/web_styles';
 import { createProviderFactories } from './core/providers/provider_factories';
 import { ProvidersRoot } from './core/providers/providers_root';
 import {
@@ -34,6 +35,7 @@ export async function startUp(): Promise<LanguageCode> {
     logger.log(`Orientation lock unavailable: ${String(error)}`);
   }
   setSystemBarStyle({ statusBarIcons: 'dark' });
+  installWebStyles();
   await initLocalization();
   await initializeDependencies();
   const language = chooseStartLanguage(deviceLanguageCode());

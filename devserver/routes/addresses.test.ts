@@ -72,15 +72,6 @@ describe('saved addresses of the development backend', () => {
     const other = server.state.addUser({
       name: 'Other',
       email: 'other@craftsmen.dev',
-      phone: null,
-      role: 'client',
-      avatar_url: null,
-      latitude: null,
-      longitude: null,
-      address: null,
-      status: 'active',
-      email_verified_at: null,
-      password_hash: null,
     });
     token = server.state.issueToken(other.id);
     expect((await list()).addresses).toEqual([]);

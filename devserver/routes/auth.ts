@@ -222,13 +222,6 @@ export function registerAuthRoutes(apiRouter: Router): void {
       name,
       email,
       phone,
-      role: 'client',
-      avatar_url: null,
-      latitude: null,
-      longitude: null,
-      address: null,
-      status: 'active',
-      email_verified_at: null,
       password_hash: hashPassword(password),
     });
     return signedIn(ctx, user, 'Registration successful.', 201);
@@ -255,15 +248,8 @@ export function registerAuthRoutes(apiRouter: Router): void {
     const user = ctx.state.addUser({
       name: identity.name ?? claimedName ?? identity.email.split('@')[0],
       email: identity.email,
-      phone: null,
-      role: 'client',
       avatar_url: avatarUrl != null && /^https?:\/\//i.test(avatarUrl) ? avatarUrl : null,
-      latitude: null,
-      longitude: null,
-      address: null,
-      status: 'active',
       email_verified_at: new Date().toISOString(),
-      password_hash: null,
     });
     return signedIn(ctx, user, 'Registration successful.', 201);
   });

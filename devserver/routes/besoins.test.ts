@@ -46,15 +46,6 @@ describe('job requests of the development backend', () => {
     const user = server.state.addUser({
       name: 'Other Client',
       email,
-      phone: null,
-      role: 'client',
-      avatar_url: null,
-      latitude: null,
-      longitude: null,
-      address: null,
-      status: 'active',
-      email_verified_at: null,
-      password_hash: null,
     });
     return server.state.issueToken(user.id);
   }

@@ -99,15 +99,6 @@ describe('payments of the development backend', () => {
     const other = server.state.addUser({
       name: 'Other',
       email: 'payer@craftsmen.dev',
-      phone: null,
-      role: 'client',
-      avatar_url: null,
-      latitude: null,
-      longitude: null,
-      address: null,
-      status: 'active',
-      email_verified_at: null,
-      password_hash: null,
     });
     const otherToken = server.state.issueToken(other.id);
     expect((await api('/payments/booking', { besoin_id: besoin.id }, otherToken)).status).toBe(404);

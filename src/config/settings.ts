@@ -41,6 +41,8 @@ export interface Settings {
   firebase: FirebaseSettings;
   /** OAuth client id that Google sign-in asks identity tokens for. */
   googleWebClientId: string;
+  /** The sign-in provider's icon on the Google buttons; a "G" stands in when it cannot be loaded. */
+  googleIconUrl: string;
   /** "firestore" in production; "devserver" keeps chat documents in the development backend. */
   chatStore: 'firestore' | 'devserver';
 }
@@ -67,5 +69,9 @@ export const settings: Settings = {
     ),
   },
   googleWebClientId: orDefault(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, () => ''),
+  googleIconUrl: orDefault(
+    process.env.EXPO_PUBLIC_GOOGLE_ICON_URL,
+    () => 'https://www.google.com/favicon.ico',
+  ),
   chatStore: process.env.EXPO_PUBLIC_CHAT_STORE === 'firestore' ? 'firestore' : 'devserver',
 };

@@ -39,15 +39,6 @@ describe('BesoinsProvider against the development backend', () => {
     const user = server.state.addUser({
       name: `Client ${counter}`,
       email,
-      phone: null,
-      role: 'client',
-      avatar_url: null,
-      latitude: null,
-      longitude: null,
-      address: null,
-      status: 'active',
-      email_verified_at: null,
-      password_hash: null,
     });
     const api = new ApiClient(server.state.issueToken(user.id), {
       baseUrl: server.apiBaseUrl,

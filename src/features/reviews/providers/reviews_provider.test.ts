@@ -30,15 +30,6 @@ describe('ReviewsProvider against the development backend', () => {
     const user = server.state.addUser({
       name: `Reviewer ${counter}`,
       email,
-      phone: null,
-      role: 'client',
-      avatar_url: null,
-      latitude: null,
-      longitude: null,
-      address: null,
-      status: 'active',
-      email_verified_at: null,
-      password_hash: null,
     });
     const api = new ApiClient(server.state.issueToken(user.id), {
       baseUrl: server.apiBaseUrl,

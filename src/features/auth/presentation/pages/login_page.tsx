@@ -1,10 +1,151 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { PlaceholderPage } from '../../../../core/widgets/placeholder_page';
+import { AppNavigator } from '../../../../core/navigation/app_navigator';
+import { useProvider } from '../../../../core/providers/providers_root';
+import { showSnackBar } from '../../../../core/widgets/snack_bar';
+import { AuthProvider } from '../../providers/auth_provider';
+import { validateEmail, validateForm, validateSignInPassword, type FieldErrors } from '../auth_validators';
+import { useMountedRef } from '../use_mounted_ref';
+import { AuthSubmitButton, GoogleAuthButton } from '../widgets/auth_buttons';
+import {
+  AuthFooterLink,
+  AuthLogo,
+  AuthPageFrame,
+  AuthSeparator,
+  FlexSpace,
+  authTheme,
+} from '../widgets/auth_layout';
+import { AuthTextField } from '../widgets/auth_text_field';
 
-/** The sign-in page. */
+type Field = 'email' | 'password';
+
+/**
+ * The page of a signed-out client: sign-in with a Google account or with e-mail
+ * and password, and the ways to password recovery and registration.
+ */
 export function LoginPage() {
   const { t } = useTranslation();
-  return <PlaceholderPage testID="auth.login" title={t('auth.login')} />;
+  const auth = useProvider(AuthProvider);
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors<Field>>({});
+  const passwordRef = useRef<TextInput>(null);
+  const busy = auth.isLoading;
+
+  function edit(field: Field, setText: (text: string) => void) {
+    return (text: string) => {
+      setText(text);
+      // A message stays until the next check, but not over a text that has changed.
+      setErrors((current) => (current[field] == null ? current : { ...current, [field]: null }));
+    };
+  }
+
+  async function _handleLogin() {
+    if (auth.isLoading) return;
+    const check = validateForm<Field>(
+      [
+        ['email', validateEmail, email],
+        ['password', validateSignInPassword, password],
+      ],
+      t,
+    );
+    setErrors(check.errors);
+    if (!check.valid) return;
+    const signedIn = await auth.login(email.trim(), password);
+    if (!mounted.current) return;
+    if (signedIn) AppNavigator.toHome();
+    else if (auth.errorMessage != null) showSnackBar(auth.errorMessage, 'failure');
+  }
+
+  async function _handleGoogleSignIn() {
+    if (auth.isLoading) return;
+    const signedIn = await auth.loginWithGoogle();
+    if (!mounted.current) return;
+    if (signedIn) AppNavigator.toHome();
+    else if (auth.errorMessage != null) showSnackBar(auth.errorMessage, 'failure');
+  }
+
+  return (
+    <AuthPageFrame testID="auth.login">
+      <FlexSpace weight={2} />
+      <AuthLogo height={50} />
+      <Text style={styles.tagline}>{t('auth.tagline')}</Text>
+      <FlexSpace weight={2} />
+      <GoogleAuthButton
+        testID="auth.login.google"
+        label={t('auth.sign_in_google')}
+        busy={busy}
+        available={auth.isGoogleSignInAvailable}
+        onPress={() => void _handleGoogleSignIn()}
+      />
+      <AuthSeparator />
+      <View style={styles.fields}>
+        <AuthTextField
+          testID="auth.login.email"
+          value={email}
+          onChangeText={edit('email', setEmail)}
+          hint={t('auth.email')}
+          icon="mail-outline"
+          error={errors.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <AuthTextField
+          testID="auth.login.password"
+          inputRef={passwordRef}
+          value={password}
+          onChangeText={edit('password', setPassword)}
+          hint={t('auth.password')}
+          icon="lock-closed-outline"
+          error={errors.password}
+          obscureText={{ hidden: obscurePassword, onToggle: () => setObscurePassword((hidden) => !hidden) }}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void _handleLogin()}
+        />
+      </View>
+      <Pressable
+        testID="auth.login.forgot_password"
+        accessibilityRole="button"
+        onPress={() => AppNavigator.toForgotPassword()}
+        hitSlop={8}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotLabel}>{t('auth.forgot_password')}</Text>
+      </Pressable>
+      <AuthSubmitButton
+        testID="auth.login.submit"
+        label={t('auth.login')}
+        busy={busy}
+        onPress={() => void _handleLogin()}
+      />
+      <FlexSpace weight={2} />
+      <AuthFooterLink
+        testID="auth.login.register"
+        question={t('auth.dont_have_account')}
+        action={t('auth.register')}
+        onPress={() => AppNavigator.toRegister()}
+      />
+    </AuthPageFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  tagline: {
+    ...authTheme.text.bodyLarge,
+    color: authTheme.colors.secondaryText,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  fields: { gap: 16 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
+  forgotLabel: { ...authTheme.text.labelLarge, color: authTheme.colors.primary },
+});
