@@ -1,11 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
-import { useLanguage } from '../utils/localization';
-import { AppIcon } from './app_icon';
+import { BackButton } from './back_button';
 
 /**
  * The frame of a page whose content is still to come: the page background, a
@@ -22,29 +20,20 @@ export function PlaceholderPage({
   onBack?: () => void;
   children?: ReactNode;
 }) {
-  const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { direction } = useLanguage();
   return (
     <View testID={testID} style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         {onBack != null && (
-          <Pressable
+          <BackButton
             testID={`${testID}.back`}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.back')}
             onPress={onBack}
-            hitSlop={8}
+            glyph="chevron"
+            color={theme.appBar.foreground}
             style={styles.back}
-          >
-            <AppIcon
-              name={direction === 'rtl' ? 'chevron-forward' : 'chevron-back'}
-              size={24}
-              color={theme.appBar.foreground}
-            />
-          </Pressable>
+          />
         )}
         <Text testID={`${testID}.title`} style={styles.title} numberOfLines={1}>
           {title}

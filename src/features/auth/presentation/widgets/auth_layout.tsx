@@ -5,9 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../../../config/themes/app_theme';
-import { AppThemeProvider, makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
-import { useLanguage } from '../../../../core/utils/localization';
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppThemeProvider, makeStyles } from '../../../../config/themes/theme_context';
+import { BackButton } from '../../../../core/widgets/back_button';
 
 const LOGO = require('../../../../../assets/logo.png') as number;
 const LOGO_ASPECT_RATIO = 678 / 150;
@@ -67,26 +66,10 @@ function FrameBody({
 
 /** A back arrow in a small light square; it points the way of the reading direction. */
 function AuthBackButton({ testID, onPress }: { testID: string; onPress: () => void }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
   const styles = useStyles();
-  const { direction } = useLanguage();
   return (
     <View style={styles.backRow}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        onPress={onPress}
-        hitSlop={8}
-        style={styles.back}
-      >
-        <AppIcon
-          name={direction === 'rtl' ? 'chevron-forward' : 'chevron-back'}
-          size={22}
-          color={theme.colors.mainText}
-        />
-      </Pressable>
+      <BackButton testID={testID} onPress={onPress} glyph="chevron" size={22} style={styles.back} />
     </View>
   );
 }

@@ -20,8 +20,8 @@ import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useReadProvider } from '../../../../core/providers/providers_root';
 import { ViewState } from '../../../../core/providers/view_state';
-import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { BackButton } from '../../../../core/widgets/back_button';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CraftsmenProvider } from '../../providers/craftsmen_provider';
 import { availableFirst, craftsmanKeys, shownName } from '../craftsman_display';
@@ -53,7 +53,6 @@ export function CategoryCraftsmenPage({
   const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { direction } = useLanguage();
   const craftsmenProvider = useReadProvider(CraftsmenProvider);
   const [listing] = useState(() =>
     craftsmenProvider.createCategoryListing(categoryIdOf(categoryId, category)),
@@ -110,20 +109,7 @@ export function CategoryCraftsmenPage({
   function _buildHeader() {
     return (
       <View style={styles.header}>
-        <Pressable
-          testID={`${TEST_ID}.back`}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => AppNavigator.pop()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <AppIcon
-            name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'}
-            size={24}
-            color={theme.colors.mainText}
-          />
-        </Pressable>
+        <BackButton testID={`${TEST_ID}.back`} onPress={() => AppNavigator.pop()} style={styles.back} />
         <Text testID={`${TEST_ID}.title`} style={styles.title} numberOfLines={1}>
           {category.name}
         </Text>

@@ -1,5 +1,4 @@
 import React, { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +18,7 @@ import { useProvider } from '../../../../core/providers/providers_root';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { BackButton } from '../../../../core/widgets/back_button';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
 import { categoryLabel, initialOf } from '../../../craftsmen/presentation/craftsman_display';
 import { CategoriesProvider } from '../../providers/categories_provider';
@@ -30,11 +30,10 @@ const GRID_GAP = 12;
 
 /** Every root category in a grid of three columns; its texts are fixed English texts. */
 export function AllCategoriesPage() {
-  const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { language, direction } = useLanguage();
+  const { language } = useLanguage();
   const { width } = useWindowDimensions();
   const tileWidth = (width - GRID_PADDING * 2 - GRID_GAP * (COLUMNS - 1)) / COLUMNS;
   const categoriesProvider = useProvider(CategoriesProvider);
@@ -46,20 +45,7 @@ export function AllCategoriesPage() {
   function _buildHeader() {
     return (
       <View style={styles.header}>
-        <Pressable
-          testID={`${TEST_ID}.back`}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => AppNavigator.pop()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <AppIcon
-            name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'}
-            size={24}
-            color={theme.colors.mainText}
-          />
-        </Pressable>
+        <BackButton testID={`${TEST_ID}.back`} onPress={() => AppNavigator.pop()} style={styles.back} />
         <Text testID={`${TEST_ID}.title`} style={styles.title}>
           All Categories
         </Text>
