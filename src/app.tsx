@@ -16,6 +16,7 @@ import { PushNotificationService } from './core/services/push_notification_servi
 import { errorText } from './core/errors/exceptions';
 import { useLanguage } from './core/utils/localization';
 import { logger } from './core/utils/logger';
+import { useMountedRef } from './core/utils/use_mounted_ref';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { AuthProvider } from './features/auth/providers/auth_provider';
 
@@ -76,7 +77,7 @@ export function CraftsmenApp({
   const theme = themeProvider.themeMode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   const isAuthenticated = authProvider.isAuthenticated;
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const pendingNotificationData = useRef<NotificationPayload | null>(null);
   const [pendingVersion, setPendingVersion] = useState(0);
   const [navigatorReady, setNavigatorReady] = useState(false);
@@ -101,17 +102,13 @@ export function CraftsmenApp({
 
   // After the first frame: the push callbacks, then the sign-in restored from the stored token.
   useEffect(() => {
-    mounted.current = true;
     _setupNotificationHandlers(pushService, {
       isMounted: () => mounted.current,
       readAuth: () => registry.read(AuthProvider),
       onTap: _onNotificationTap,
     });
     void registry.read(AuthProvider).checkAuthStatus();
-    return () => {
-      mounted.current = false;
-    };
-  }, [pushService, registry, _onNotificationTap]);
+  }, [pushService, registry, _onNotificationTap, mounted]);
 
   // A held tap is routed 500 ms after the navigator exists and the client is signed in.
   useEffect(() => {

@@ -6,7 +6,7 @@ import { useProvider } from '../../../../core/providers/providers_root';
 import { showSnackBar } from '../../../../core/widgets/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { validateEmail } from '../auth_validators';
-import { useMountedRef } from '../use_mounted_ref';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AuthPageFrame } from '../widgets/auth_layout';
 import { ResetPasswordFormView, ResetPasswordSuccessView } from '../widgets/reset_password_views';
 

@@ -7,7 +7,7 @@ import { useProvider } from '../../../../core/providers/providers_root';
 import { showSnackBar } from '../../../../core/widgets/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
 import { validateEmail, validateForm, validateSignInPassword, type FieldErrors } from '../auth_validators';
-import { useMountedRef } from '../use_mounted_ref';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AuthSubmitButton, GoogleAuthButton } from '../widgets/auth_buttons';
 import {
   AuthFooterLink,

@@ -15,7 +15,7 @@ import {
   validatePhone,
   type FieldErrors,
 } from '../auth_validators';
-import { useMountedRef } from '../use_mounted_ref';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AuthSubmitButton, GoogleAuthButton } from '../widgets/auth_buttons';
 import { AuthFooterLink, AuthLogo, AuthPageFrame, AuthSeparator, authTheme } from '../widgets/auth_layout';
 import { AuthTextField } from '../widgets/auth_text_field';

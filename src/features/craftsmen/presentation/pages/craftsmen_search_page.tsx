@@ -10,6 +10,7 @@ import { useReadProvider } from '../../../../core/providers/providers_root';
 import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppTextField } from '../../../../shared/widgets/app_text_field';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CategoriesProvider } from '../../../home/providers/categories_provider';
@@ -64,7 +65,7 @@ export function CraftsmenSearchPage() {
   const [fields, setFieldsState] = useState<SearchFields>(START_FIELDS);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const pendingChecks = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const setFields = useCallback((changes: Partial<SearchFields>) => {
@@ -91,23 +92,21 @@ export function CraftsmenSearchPage() {
   );
 
   useEffect(() => {
-    mounted.current = true;
     const checks = pendingChecks.current;
     async function _loadInitialData() {
       if (categoriesProvider.categories.length === 0) await categoriesProvider.fetchCategories();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       await wilayasProvider.fetchWilayas();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (craftsmenProvider.craftsmen.length === 0)
         await craftsmenProvider.searchCraftsmen({ refresh: true });
     }
     void _loadInitialData();
     return () => {
-      mounted.current = false;
       for (const check of checks) clearTimeout(check);
       checks.clear();
     };
-  }, [categoriesProvider, wilayasProvider, craftsmenProvider]);
+  }, [categoriesProvider, wilayasProvider, craftsmenProvider, mountedRef]);
 
   const _onScroll = useCallback(() => {
     if (craftsmenProvider.searchStatus.state !== ViewState.loading && craftsmenProvider.hasMore) {
@@ -154,8 +153,8 @@ export function CraftsmenSearchPage() {
   const _onRefresh = useCallback(async () => {
     setRefreshing(true);
     await _loadCraftsmen({ refresh: true });
-    if (mounted.current) setRefreshing(false);
-  }, [_loadCraftsmen]);
+    if (mountedRef.current) setRefreshing(false);
+  }, [_loadCraftsmen, mountedRef]);
 
   function _buildListView() {
     if (held.length === 0 && searching) return <CraftsmanListSkeleton />;

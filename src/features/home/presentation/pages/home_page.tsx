@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { useProviderSelector } from '../../../../core/providers/use_provider_sel
 import { ViewState } from '../../../../core/providers/view_state';
 import { useMainScreenState } from '../../../../core/screens/main_screen';
 import { useLanguage } from '../../../../core/utils/localization';
+import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { CategoryListSkeleton, ProfessionalListSkeleton } from '../../../../shared/widgets/skeletons';
 import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
 import { AuthProvider } from '../../../auth/providers/auth_provider';
@@ -48,12 +49,11 @@ export function HomePage() {
   const topRated = useProviderSelector(CraftsmenProvider, (p) => p.topRatedCraftsmen);
   const topRatedState = useProviderSelector(CraftsmenProvider, (p) => p.topRatedStatus.state);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const shownCategories = useMemo(() => parentCategories.slice(0, MAX_CATEGORIES), [parentCategories]);
   const shownTopRated = useMemo(() => availableFirst(topRated).slice(0, MAX_TOP_RATED), [topRated]);
 
   useEffect(() => {
-    mounted.current = true;
     async function _loadDataIfNeeded() {
       const started: Promise<void>[] = [];
       if (categoriesProvider.categories.length === 0) started.push(categoriesProvider.fetchCategories());
@@ -62,9 +62,6 @@ export function HomePage() {
       await Promise.all(started);
     }
     void _loadDataIfNeeded();
-    return () => {
-      mounted.current = false;
-    };
   }, [categoriesProvider, craftsmenProvider]);
 
   async function _loadData() {
