@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useProvider } from '../../../../core/providers/providers_root';
-import { showSnackBar } from '../../../../core/widgets/snack_bar';
 import { AuthProvider } from '../../providers/auth_provider';
-import { validateEmail, validateForm, validateSignInPassword, type FieldErrors } from '../auth_validators';
+import { validateEmail, validateForm, validateSignInPassword } from '../auth_validators';
+import { continueWithGoogle, finishSignIn } from '../sign_in_outcome';
+import { useAuthForm } from '../use_auth_form';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AuthSubmitButton, GoogleAuthButton } from '../widgets/auth_buttons';
 import {
@@ -29,44 +30,24 @@ export function LoginPage() {
   const { t } = useTranslation();
   const auth = useProvider(AuthProvider);
   const mounted = useMountedRef();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const { texts, errors, setErrors, edit } = useAuthForm<Field>({ email: '', password: '' });
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors<Field>>({});
   const passwordRef = useRef<TextInput>(null);
   const busy = auth.isLoading;
-
-  function edit(field: Field, setText: (text: string) => void) {
-    return (text: string) => {
-      setText(text);
-      // A message stays until the next check, but not over a text that has changed.
-      setErrors((current) => (current[field] == null ? current : { ...current, [field]: null }));
-    };
-  }
 
   async function _handleLogin() {
     if (auth.isLoading) return;
     const check = validateForm<Field>(
       [
-        ['email', validateEmail, email],
-        ['password', validateSignInPassword, password],
+        ['email', validateEmail, texts.email],
+        ['password', validateSignInPassword, texts.password],
       ],
       t,
     );
     setErrors(check.errors);
     if (!check.valid) return;
-    const signedIn = await auth.login(email.trim(), password);
-    if (!mounted.current) return;
-    if (signedIn) AppNavigator.toHome();
-    else if (auth.errorMessage != null) showSnackBar(auth.errorMessage, 'failure');
-  }
-
-  async function _handleGoogleSignIn() {
-    if (auth.isLoading) return;
-    const signedIn = await auth.loginWithGoogle();
-    if (!mounted.current) return;
-    if (signedIn) AppNavigator.toHome();
-    else if (auth.errorMessage != null) showSnackBar(auth.errorMessage, 'failure');
+    const signedIn = await auth.login(texts.email.trim(), texts.password);
+    if (mounted.current) finishSignIn(signedIn, auth);
   }
 
   return (
@@ -80,14 +61,14 @@ export function LoginPage() {
         label={t('auth.sign_in_google')}
         busy={busy}
         available={auth.isGoogleSignInAvailable}
-        onPress={() => void _handleGoogleSignIn()}
+        onPress={() => void continueWithGoogle(auth, mounted)}
       />
       <AuthSeparator />
       <View style={styles.fields}>
         <AuthTextField
           testID="auth.login.email"
-          value={email}
-          onChangeText={edit('email', setEmail)}
+          value={texts.email}
+          onChangeText={edit('email')}
           hint={t('auth.email')}
           icon="mail-outline"
           error={errors.email}
@@ -100,8 +81,8 @@ export function LoginPage() {
         <AuthTextField
           testID="auth.login.password"
           inputRef={passwordRef}
-          value={password}
-          onChangeText={edit('password', setPassword)}
+          value={texts.password}
+          onChangeText={edit('password')}
           hint={t('auth.password')}
           icon="lock-closed-outline"
           error={errors.password}

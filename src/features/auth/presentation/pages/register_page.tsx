@@ -13,8 +13,9 @@ import {
   validateName,
   validateNewPassword,
   validatePhone,
-  type FieldErrors,
 } from '../auth_validators';
+import { continueWithGoogle, finishSignIn } from '../sign_in_outcome';
+import { useAuthForm } from '../use_auth_form';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AuthSubmitButton, GoogleAuthButton } from '../widgets/auth_buttons';
 import { AuthFooterLink, AuthLogo, AuthPageFrame, AuthSeparator, authTheme } from '../widgets/auth_layout';
@@ -28,7 +29,7 @@ export function RegisterPage() {
   const { t } = useTranslation();
   const auth = useProvider(AuthProvider);
   const mounted = useMountedRef();
-  const [texts, setTexts] = useState<Record<Field, string>>({
+  const { texts, errors, setErrors, edit } = useAuthForm<Field>({
     name: '',
     email: '',
     phone: '',
@@ -38,19 +39,11 @@ export function RegisterPage() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [acceptTerms, setAcceptTerms] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors<Field>>({});
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmPasswordRef = useRef<TextInput>(null);
   const busy = auth.isLoading;
-
-  function edit(field: Field) {
-    return (text: string) => {
-      setTexts((current) => ({ ...current, [field]: text }));
-      setErrors((current) => (current[field] == null ? current : { ...current, [field]: null }));
-    };
-  }
 
   async function _handleRegister() {
     if (auth.isLoading) return;
@@ -77,17 +70,7 @@ export function RegisterPage() {
       texts.password,
       texts.confirmPassword,
     );
-    if (!mounted.current) return;
-    if (registered) AppNavigator.toHome();
-    else if (auth.errorMessage != null) showSnackBar(auth.errorMessage, 'failure');
-  }
-
-  async function _handleGoogleSignUp() {
-    if (auth.isLoading) return;
-    const signedIn = await auth.loginWithGoogle();
-    if (!mounted.current) return;
-    if (signedIn) AppNavigator.toHome();
-    else if (auth.errorMessage != null) showSnackBar(auth.errorMessage, 'failure');
+    if (mounted.current) finishSignIn(registered, auth);
   }
 
   return (
@@ -104,7 +87,7 @@ export function RegisterPage() {
         label={t('auth.sign_up_google')}
         busy={busy}
         available={auth.isGoogleSignInAvailable}
-        onPress={() => void _handleGoogleSignUp()}
+        onPress={() => void continueWithGoogle(auth, mounted)}
       />
       <AuthSeparator />
       <View style={styles.fields}>
