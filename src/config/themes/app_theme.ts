@@ -169,6 +169,19 @@ function buttons(): Pick<AppThemeData, 'elevatedButton' | 'outlinedButton' | 'te
 
 const font = (weight: FontWeight) => ({ fontFamily: fontFamilyOf(weight) });
 
+/** The colours of the brand and of the status marks, the same in both themes. */
+const BRAND_COLORS = {
+  primary: Palette.primary,
+  onPrimary: Palette.white,
+  primaryTint: withOpacity(Palette.primary, 0.1),
+  failure: Palette.red,
+  success: Palette.green,
+  rating: Palette.amber,
+  verified: Palette.blue,
+  offline: Palette.offlineGray,
+  shadow: Palette.black,
+} satisfies Partial<SemanticColors>;
+
 function buildLight(): AppThemeData {
   const text = textRoles(Palette.gray900, Palette.gray500);
   return Object.freeze<AppThemeData>({
@@ -196,15 +209,7 @@ function buildLight(): AppThemeData {
       secondaryText: Palette.gray500,
       mutedIcon: Palette.gray400,
       divider: Palette.gray200,
-      primary: Palette.primary,
-      onPrimary: Palette.white,
-      primaryTint: withOpacity(Palette.primary, 0.1),
-      failure: Palette.red,
-      success: Palette.green,
-      rating: Palette.amber,
-      verified: Palette.blue,
-      offline: Palette.offlineGray,
-      shadow: Palette.black,
+      ...BRAND_COLORS,
       inverseSurface: Palette.gray900,
       onInverseSurface: Palette.white,
     },
@@ -273,15 +278,7 @@ function buildDark(): AppThemeData {
       secondaryText: Palette.nightSecondaryText,
       mutedIcon: Palette.nightMuted,
       divider: Palette.nightBorder,
-      primary: Palette.primary,
-      onPrimary: Palette.white,
-      primaryTint: withOpacity(Palette.primary, 0.1),
-      failure: Palette.red,
-      success: Palette.green,
-      rating: Palette.amber,
-      verified: Palette.blue,
-      offline: Palette.offlineGray,
-      shadow: Palette.black,
+      ...BRAND_COLORS,
       inverseSurface: Palette.nightText,
       onInverseSurface: Palette.gray900,
     },

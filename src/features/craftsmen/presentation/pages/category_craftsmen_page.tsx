@@ -21,7 +21,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useReadProvider } from '../../../../core/providers/providers_root';
 import { ViewState } from '../../../../core/providers/view_state';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { BackButton } from '../../../../core/widgets/back_button';
+import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CraftsmenProvider } from '../../providers/craftsmen_provider';
 import { availableFirst, craftsmanKeys, shownName } from '../craftsman_display';
@@ -106,17 +106,6 @@ export function CategoryCraftsmenPage({
     [listing],
   );
 
-  function _buildHeader() {
-    return (
-      <View style={styles.header}>
-        <BackButton testID={`${TEST_ID}.back`} onPress={() => AppNavigator.pop()} style={styles.back} />
-        <Text testID={`${TEST_ID}.title`} style={styles.title} numberOfLines={1}>
-          {category.name}
-        </Text>
-      </View>
-    );
-  }
-
   function _buildEmptyState() {
     return (
       <View testID={`${TEST_ID}.empty`} style={styles.centre}>
@@ -174,7 +163,7 @@ export function CategoryCraftsmenPage({
 
   return (
     <View testID={TEST_ID} style={[styles.page, { paddingTop: insets.top }]}>
-      {_buildHeader()}
+      <PageTitleBar testID={TEST_ID} title={category.name} />
       {_buildBody()}
     </View>
   );
@@ -183,16 +172,6 @@ export function CategoryCraftsmenPage({
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-    back: {
-      width: 42,
-      height: 42,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.cardSurface,
-    },
-    title: { ...theme.font(700), fontSize: 20, color: theme.colors.mainText, marginStart: 14, flexShrink: 1 },
     list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
     row: { height: ROW_HEIGHT, paddingBottom: 12 },
     more: { marginVertical: 12 },

@@ -10,6 +10,7 @@ import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
 import { initialOf, shownName } from '../craftsman_display';
+import { ProBadge } from './pro_badge';
 
 /** The card's height; the result list lays its rows out from it. */
 export const SEARCH_CARD_HEIGHT = 120;
@@ -86,12 +87,7 @@ export const CraftsmanSearchCard = memo(function CraftsmanSearchCard({
           }
         />
         {!craftsman.isAvailable && <View testID={`${testID}.veil`} style={styles.veil} />}
-        {craftsman.isVerified && (
-          <View testID={`${testID}.pro_badge`} style={styles.proBadge}>
-            <AppIcon name="checkmark-circle" size={10} color={Palette.white} />
-            <Text style={styles.proText}>{texts.proBadge}</Text>
-          </View>
-        )}
+        {craftsman.isVerified && <ProBadge testID={`${testID}.pro_badge`} label={texts.proBadge} />}
         {craftsman.isAvailable ? (
           <View testID={`${testID}.available_dot`} style={styles.availableDot} />
         ) : (
@@ -171,18 +167,6 @@ const useStyles = makeStyles((theme) =>
     },
     initial: { ...theme.font(700), fontSize: 40, color: withOpacity(theme.colors.primary, 0.5) },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Palette.gray500, 0.45) },
-    proBadge: {
-      position: 'absolute',
-      top: 8,
-      start: 8,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 6,
-      paddingVertical: 2,
-      borderRadius: 8,
-      backgroundColor: theme.colors.verified,
-    },
-    proText: { ...theme.font(700), fontSize: 9, color: Palette.white, marginStart: 3 },
     availableDot: {
       position: 'absolute',
       top: 8,

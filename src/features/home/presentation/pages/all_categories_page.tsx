@@ -18,8 +18,8 @@ import { useProvider } from '../../../../core/providers/providers_root';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { BackButton } from '../../../../core/widgets/back_button';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
+import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { categoryLabel, initialOf } from '../../../craftsmen/presentation/craftsman_display';
 import { CategoriesProvider } from '../../providers/categories_provider';
 
@@ -41,17 +41,6 @@ export function AllCategoriesPage() {
   useEffect(() => {
     if (categoriesProvider.categories.length === 0) void categoriesProvider.fetchCategories();
   }, [categoriesProvider]);
-
-  function _buildHeader() {
-    return (
-      <View style={styles.header}>
-        <BackButton testID={`${TEST_ID}.back`} onPress={() => AppNavigator.pop()} style={styles.back} />
-        <Text testID={`${TEST_ID}.title`} style={styles.title}>
-          All Categories
-        </Text>
-      </View>
-    );
-  }
 
   function _buildBody() {
     const { state } = categoriesProvider;
@@ -107,7 +96,7 @@ export function AllCategoriesPage() {
 
   return (
     <View testID={TEST_ID} style={[styles.page, { paddingTop: insets.top }]}>
-      {_buildHeader()}
+      <PageTitleBar testID={TEST_ID} title="All Categories" />
       {_buildBody()}
     </View>
   );
@@ -155,16 +144,6 @@ function CategoryTile({
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-    back: {
-      width: 42,
-      height: 42,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.cardSurface,
-    },
-    title: { ...theme.font(700), fontSize: 20, color: theme.colors.mainText, marginStart: 14 },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
     emptyCircle: {
       width: 90,

@@ -9,6 +9,7 @@ import { formatFixed } from '../../../../core/utils/amount';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
 import { initialOf } from '../../../craftsmen/presentation/craftsman_display';
+import { ProBadge } from '../../../craftsmen/presentation/widgets/pro_badge';
 
 export const PROFESSIONAL_CARD_WIDTH = 130;
 export const PROFESSIONAL_CARD_HEIGHT = 170;
@@ -56,12 +57,7 @@ export const ProfessionalCard = memo(function ProfessionalCard({
         locations={[0.4, 1]}
         style={StyleSheet.absoluteFill}
       />
-      {isVerified && (
-        <View testID={`${testID}.pro_badge`} style={styles.proBadge}>
-          <AppIcon name="checkmark-circle" size={10} color={Palette.white} />
-          <Text style={styles.proText}>PRO</Text>
-        </View>
-      )}
+      {isVerified && <ProBadge testID={`${testID}.pro_badge`} label="PRO" />}
       {isAvailable ? (
         <View testID={`${testID}.available_dot`} style={styles.availableDot} />
       ) : (
@@ -105,18 +101,6 @@ const useStyles = makeStyles((theme) =>
     },
     initial: { ...theme.font(700), fontSize: 48, color: withOpacity(theme.colors.primary, 0.4) },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Palette.gray500, 0.5) },
-    proBadge: {
-      position: 'absolute',
-      top: 8,
-      start: 8,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 6,
-      paddingVertical: 2,
-      borderRadius: 8,
-      backgroundColor: theme.colors.verified,
-    },
-    proText: { ...theme.font(700), fontSize: 9, color: Palette.white, marginStart: 3 },
     availableDot: {
       position: 'absolute',
       top: 10,

@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { makeStyles } from '../../config/themes/theme_context';
+import { AppNavigator } from '../../core/navigation/app_navigator';
+import { BackButton } from '../../core/widgets/back_button';
+
+/**
+ * The top of a pushed page on the page background: a back arrow in a small
+ * card-coloured square, then the page's title on one line.
+ */
+export function PageTitleBar({ title, testID }: { title: string; testID: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.header}>
+      <BackButton testID={`${testID}.back`} onPress={() => AppNavigator.pop()} style={styles.back} />
+      <Text testID={`${testID}.title`} style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((theme) =>
+  StyleSheet.create({
+    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+    back: {
+      width: 42,
+      height: 42,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.cardSurface,
+    },
+    title: { ...theme.font(700), fontSize: 20, color: theme.colors.mainText, marginStart: 14, flexShrink: 1 },
+  }),
+);
