@@ -21,6 +21,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useReadProvider } from '../../../../core/providers/providers_root';
 import { ViewState } from '../../../../core/providers/view_state';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { EmptyMessage } from '../../../../shared/widgets/empty_message';
 import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CraftsmenProvider } from '../../providers/craftsmen_provider';
@@ -108,12 +109,12 @@ export function CategoryCraftsmenPage({
 
   function _buildEmptyState() {
     return (
-      <View testID={`${TEST_ID}.empty`} style={styles.centre}>
-        <View style={styles.emptyCircle}>
-          <AppIcon name="people-outline" size={40} color={theme.colors.primary} />
-        </View>
-        <Text style={styles.emptyTitle}>No craftsmen found</Text>
-        <Text style={styles.emptyLine}>There are no craftsmen available in this category yet.</Text>
+      <EmptyMessage
+        testID={`${TEST_ID}.empty`}
+        icon="people-outline"
+        title="No craftsmen found"
+        line="There are no craftsmen available in this category yet."
+      >
         <Pressable
           testID={`${TEST_ID}.refresh`}
           accessibilityRole="button"
@@ -123,7 +124,7 @@ export function CategoryCraftsmenPage({
           <AppIcon name="refresh" size={18} color={theme.colors.onPrimary} />
           <Text style={styles.refreshText}>Refresh</Text>
         </Pressable>
-      </View>
+      </EmptyMessage>
     );
   }
 
@@ -175,24 +176,6 @@ const useStyles = makeStyles((theme) =>
     list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
     row: { height: ROW_HEIGHT, paddingBottom: 12 },
     more: { marginVertical: 12 },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    emptyCircle: {
-      width: 90,
-      height: 90,
-      borderRadius: 45,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.primaryTint,
-      marginBottom: 16,
-    },
-    emptyTitle: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText },
-    emptyLine: {
-      ...theme.font(400),
-      fontSize: 14,
-      color: theme.colors.secondaryText,
-      textAlign: 'center',
-      marginTop: 6,
-    },
     refresh: {
       flexDirection: 'row',
       alignItems: 'center',

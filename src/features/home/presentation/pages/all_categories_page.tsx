@@ -17,8 +17,8 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useProvider } from '../../../../core/providers/providers_root';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
-import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
+import { EmptyMessage } from '../../../../shared/widgets/empty_message';
 import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { categoryLabel, initialOf } from '../../../craftsmen/presentation/craftsman_display';
 import { CategoriesProvider } from '../../providers/categories_provider';
@@ -57,12 +57,12 @@ export function AllCategoriesPage() {
     }
     if (roots.length === 0) {
       return (
-        <View testID={`${TEST_ID}.empty`} style={styles.centre}>
-          <View style={styles.emptyCircle}>
-            <AppIcon name="grid-outline" size={40} color={theme.colors.primary} />
-          </View>
-          <Text style={styles.emptyTitle}>No categories available</Text>
-          <Text style={styles.emptyLine}>Check back later</Text>
+        <EmptyMessage
+          testID={`${TEST_ID}.empty`}
+          icon="grid-outline"
+          title="No categories available"
+          line="Check back later"
+        >
           <Pressable
             testID={`${TEST_ID}.retry`}
             accessibilityRole="button"
@@ -71,7 +71,7 @@ export function AllCategoriesPage() {
           >
             <Text style={styles.retryText}>Retry</Text>
           </Pressable>
-        </View>
+        </EmptyMessage>
       );
     }
     return (
@@ -145,17 +145,6 @@ const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.pageBackground },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    emptyCircle: {
-      width: 90,
-      height: 90,
-      borderRadius: 45,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.primaryTint,
-      marginBottom: 16,
-    },
-    emptyTitle: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText },
-    emptyLine: { ...theme.font(400), fontSize: 14, color: theme.colors.secondaryText, marginTop: 6 },
     retry: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 8 },
     retryText: { ...theme.font(600), fontSize: 15, color: theme.colors.primary },
     grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 24 },
