@@ -1,13 +1,7 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import React, { createContext, useContext, useState, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
+import { useListenable } from './use_listenable';
 
 export type ProviderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
 
@@ -72,11 +66,7 @@ export function useProviderRegistry(): ProviderRegistry {
 
 /** The state holder of this type; the calling view re-renders whenever it notifies. */
 export function useProvider<T extends ChangeNotifier>(type: ProviderClass<T>): T {
-  const instance = useProviderRegistry().read(type);
-  const subscribe = useCallback((onChange: () => void) => instance.addListener(onChange), [instance]);
-  const getVersion = useCallback(() => instance.version, [instance]);
-  useSyncExternalStore(subscribe, getVersion, getVersion);
-  return instance;
+  return useListenable(useProviderRegistry().read(type));
 }
 
 /** The state holder of this type without listening to it (for handlers). */

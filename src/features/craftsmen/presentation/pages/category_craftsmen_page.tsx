@@ -26,7 +26,7 @@ import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CraftsmenProvider } from '../../providers/craftsmen_provider';
 import { availableFirst, craftsmanKeys, shownName } from '../craftsman_display';
-import { useListenable } from '../use_listenable';
+import { useListenable } from '../../../../core/providers/use_listenable';
 import { CraftsmanListItem, LIST_ITEM_HEIGHT } from '../widgets/craftsman_list_item';
 import { isNearEnd } from '../widgets/search_results_list';
 
