@@ -1,5 +1,11 @@
 import { validationError } from './http';
 
+interface NumberOptions {
+  required?: boolean;
+  min?: number;
+  max?: number;
+}
+
 /**
  * Reads the fields of one request body (a JSON object or multipart text fields)
  * and collects the field errors, in the order the fields are read, as the
@@ -44,27 +50,22 @@ export class FieldReader {
   }
 
   /** A whole number, from a JSON integer or a whole-number text. */
-  int(field: string, options: { required?: boolean; min?: number; max?: number } = {}): number | null {
-    const value = this._present(field);
-    if (value == null) {
-      if (options.required) this.fail(field, `The ${label(field)} field is required.`);
-      return null;
-    }
-    const number =
-      typeof value === 'number'
-        ? value
-        : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
-          ? Number(value)
-          : NaN;
-    if (!Number.isSafeInteger(number)) {
-      this.fail(field, `The ${label(field)} field must be an integer.`);
-      return null;
-    }
-    return this._inRange(field, number, options) ? number : null;
+  int(field: string, options: NumberOptions = {}): number | null {
+    return this._number(field, options, /^\s*-?\d+\s*$/, Number.isSafeInteger, 'an integer');
   }
 
   /** A decimal number, from a JSON number or a decimal text. */
-  number(field: string, options: { required?: boolean; min?: number; max?: number } = {}): number | null {
+  number(field: string, options: NumberOptions = {}): number | null {
+    return this._number(field, options, /^\s*-?(\d+\.?\d*|\.\d+)\s*$/, Number.isFinite, 'a number');
+  }
+
+  private _number(
+    field: string,
+    options: NumberOptions,
+    textForm: RegExp,
+    accepts: (number: number) => boolean,
+    kind: string,
+  ): number | null {
     const value = this._present(field);
     if (value == null) {
       if (options.required) this.fail(field, `The ${label(field)} field is required.`);
@@ -73,11 +74,11 @@ export class FieldReader {
     const number =
       typeof value === 'number'
         ? value
-        : typeof value === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(value)
+        : typeof value === 'string' && textForm.test(value)
           ? Number(value)
           : NaN;
-    if (!Number.isFinite(number)) {
-      this.fail(field, `The ${label(field)} field must be a number.`);
+    if (!accepts(number)) {
+      this.fail(field, `The ${label(field)} field must be ${kind}.`);
       return null;
     }
     return this._inRange(field, number, options) ? number : null;
