@@ -40,9 +40,17 @@ describe('initializeDependencies', () => {
     expect(server.last.headers.authorization).toBe(header);
   });
 
-  it('registers the four instances in order', async () => {
+  it('registers the single instances', async () => {
     await start(new MemorySecureStore());
-    for (const key of ['preferences', 'secureStorage', 'localStorage', 'apiClient'] as const) {
+    const keys = [
+      'preferences',
+      'secureStorage',
+      'localStorage',
+      'apiClient',
+      'pushService',
+      'signOutHook',
+    ] as const;
+    for (const key of keys) {
       expect(sl.isRegistered(key)).toBe(true);
     }
   });

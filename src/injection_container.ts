@@ -1,6 +1,8 @@
 import { ApiClient, type ApiClientOptions } from './core/network/api_client';
 import { Preferences, type AsyncKeyValueBackend, type KeyValueStore } from './core/platform/preferences';
 import { createSecureKeyStore, type SecureKeyStore } from './core/platform/secure_store';
+import { SignOutHook } from './core/providers/sign_out_hook';
+import { PushNotificationService } from './core/services/push_notification_service';
 import { LocalStorage, StorageKeys } from './core/storage/local_storage';
 import { describeToken, logger } from './core/utils/logger';
 
@@ -10,6 +12,8 @@ export interface Services {
   secureStorage: SecureKeyStore;
   localStorage: LocalStorage;
   apiClient: ApiClient;
+  pushService: PushNotificationService;
+  signOutHook: SignOutHook;
 }
 
 export class ServiceLocator {
@@ -42,11 +46,14 @@ export interface DependencyOverrides {
   preferencesBackend?: AsyncKeyValueBackend;
   secureStorage?: SecureKeyStore;
   apiClient?: ApiClientOptions;
+  /** The push service start-up initialised already; a new one otherwise. */
+  pushService?: PushNotificationService;
 }
 
 /**
  * Registers, in this order, the preferences store, the secure store,
- * `LocalStorage` and `ApiClient` (built with the stored token, if any).
+ * `LocalStorage` and `ApiClient` (built with the stored token, if any), then
+ * the push service and the sign-out hook.
  */
 export async function initializeDependencies(overrides: DependencyOverrides = {}): Promise<void> {
   sl.registerSingleton('preferences', await Preferences.getInstance(overrides.preferencesBackend));
@@ -68,10 +75,11 @@ export async function initializeDependencies(overrides: DependencyOverrides = {}
   }
   logger.log(`🔑 Init - Token loaded from storage: ${describeToken(token)}`);
   sl.registerSingleton('apiClient', new ApiClient(token, overrides.apiClient));
+  sl.registerSingleton('pushService', overrides.pushService ?? new PushNotificationService());
+  sl.registerSingleton('signOutHook', new SignOutHook());
 }
 
 export async function updateApiClientToken(token: string): Promise<void> {
-  logger.log(`🔑 Updating token: ${token.length} chars`);
   if (sl.isRegistered('apiClient')) sl.get('apiClient').updateToken(token);
 }
 

@@ -1,13 +1,14 @@
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { ApiClient } from '../core/network/api_client';
 import { Preferences } from '../core/platform/preferences';
+import { SignOutHook } from '../core/providers/sign_out_hook';
 import { ThemeProvider } from '../core/providers/theme_provider';
 import { LocalStorage } from '../core/storage/local_storage';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
-import { CategoriesProvider } from '../features/home/providers/categories_provider';
-import { WilayasProvider } from '../features/home/providers/wilayas_provider';
-import { MemoryKeyValueBackend, MemorySecureStore } from './fakes';
+import { CategoriesProvider } from '../core/providers/categories_provider';
+import { WilayasProvider } from '../core/providers/wilayas_provider';
+import { FakePushTokens, MemoryKeyValueBackend, MemorySecureStore } from './fakes';
 import type { ProvidedHolder } from './render_with_providers';
 
 export interface ShellHolders {
@@ -16,6 +17,7 @@ export interface ShellHolders {
   preferences: MemoryKeyValueBackend;
   localStorage: LocalStorage;
   apiClient: ApiClient;
+  signOutHook: SignOutHook;
   theme: ThemeProvider;
   auth: AuthProvider;
   categories: CategoriesProvider;
@@ -39,7 +41,8 @@ export async function createShellHolders(
   const localStorage = new LocalStorage(await Preferences.getInstance(preferences), secure);
   const apiClient = new ApiClient(token ?? null, { baseUrl: server.apiBaseUrl });
   const theme = new ThemeProvider(localStorage);
-  const auth = new AuthProvider(apiClient, localStorage);
+  const signOutHook = new SignOutHook();
+  const auth = new AuthProvider(apiClient, localStorage, new FakePushTokens(), signOutHook);
   const categories = new CategoriesProvider(apiClient);
   const wilayas = new WilayasProvider(apiClient);
   const craftsmen = new CraftsmenProvider(apiClient);
@@ -49,6 +52,7 @@ export async function createShellHolders(
     preferences,
     localStorage,
     apiClient,
+    signOutHook,
     theme,
     auth,
     categories,

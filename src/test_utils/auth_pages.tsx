@@ -14,6 +14,7 @@ import { LoginPage } from '../features/auth/presentation/pages/login_page';
 import { RegisterPage } from '../features/auth/presentation/pages/register_page';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { createShellHolders, type ShellHolders } from './app_holders';
+import { FakePushTokens } from './fakes';
 import type { ProvidedHolder } from './render_with_providers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -66,7 +67,16 @@ export async function createAuthPageHolders(
   { google, token }: { google?: GoogleSignInPlatform; token?: string } = {},
 ): Promise<AuthPageHolders> {
   const shell = await createShellHolders(server, { token });
-  const auth = google == null ? shell.auth : new AuthProvider(shell.apiClient, shell.localStorage, google);
+  const auth =
+    google == null
+      ? shell.auth
+      : new AuthProvider(
+          shell.apiClient,
+          shell.localStorage,
+          new FakePushTokens(),
+          shell.signOutHook,
+          google,
+        );
   return {
     ...shell,
     auth,

@@ -1,6 +1,7 @@
 import { logger } from '../core/utils/logger';
 import type { AsyncKeyValueBackend } from '../core/platform/preferences';
 import type { SecureKeyStore } from '../core/platform/secure_store';
+import type { PushTokenSource } from '../core/services/push_notification_service';
 
 /** An in-memory secure store; `failReads` makes every read throw, like a damaged store. */
 export class MemorySecureStore implements SecureKeyStore {
@@ -50,5 +51,12 @@ export async function captureLogs<T>(run: () => Promise<T>): Promise<{ lines: st
     return { lines, result: await run() };
   } finally {
     logger.setSink(previous);
+  }
+}
+
+/** A device without a push token; tests spy on `getToken` to give one. */
+export class FakePushTokens implements PushTokenSource {
+  async getToken(): Promise<string | null> {
+    return null;
   }
 }

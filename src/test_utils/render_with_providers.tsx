@@ -45,7 +45,7 @@ function timersAreFaked(): boolean {
 /** The registry a test hands to `ProvidersRoot`, holding exactly the given instances. */
 export function registryOf(providers: readonly ProvidedHolder[]): ProviderRegistry {
   const factories = new ProviderFactories();
-  for (const [type, instance] of providers) factories.add(type, () => instance);
+  for (const [type, instance] of providers) factories.add(type, () => instance, 'keep');
   return new ProviderRegistry(factories);
 }
 

@@ -7,7 +7,6 @@ import {
 
 import type { BesoinModel } from '../models/besoin_model';
 import type { CategoryModel } from '../models/category_model';
-import { signOutHook } from '../providers/sign_out_hook';
 import { logger } from '../utils/logger';
 import {
   payloadText,
@@ -15,6 +14,7 @@ import {
   type NotificationPage,
   type NotificationPayload,
 } from './notification_routing';
+import { MainTabs } from './main_screen_state';
 import { routeArguments } from './route_arguments';
 import type { MainTab, RootRouteName, RootStackParamList } from './routes';
 
@@ -66,7 +66,7 @@ export class AppNavigator {
   }
 
   static toHome(): void {
-    AppNavigator._resetTo('Main', { initialIndex: 0 });
+    AppNavigator._resetTo('Main', { initialIndex: MainTabs.home });
   }
 
   static toCraftsmanProfile(craftsmanId: string): void {
@@ -110,7 +110,7 @@ export class AppNavigator {
   }
 
   static toChat(): void {
-    AppNavigator._navigateToMainTab(3);
+    AppNavigator._navigateToMainTab(MainTabs.chats);
   }
 
   static pop(): void {
@@ -185,5 +185,3 @@ export class AppNavigator {
     navigator.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
   }
 }
-
-signOutHook.register(() => AppNavigator.cancelPendingPushes());

@@ -1,3 +1,4 @@
+import { MainTabs } from './main_screen_state';
 import type { MainTab } from './routes';
 
 export type NotificationPayload = Record<string, unknown>;
@@ -36,7 +37,11 @@ const tab = (index: MainTab): NotificationTarget => ({ kind: 'tab', tab: index }
 const NOTHING: NotificationTarget = { kind: 'none' };
 
 function besoinDetails(besoinId: string): NotificationTarget {
-  return { kind: 'tabThenPage', tab: 2, page: { name: 'BesoinDetails', params: { besoinId } } };
+  return {
+    kind: 'tabThenPage',
+    tab: MainTabs.requests,
+    page: { name: 'BesoinDetails', params: { besoinId } },
+  };
 }
 
 const REQUEST_ROUTES = new Set(['/requests', '/requests/details', '/offers', '/offers/details']);
@@ -50,8 +55,8 @@ function targetByType(type: string | null, data: NotificationPayload): Notificat
     return besoinId == null ? NOTHING : besoinDetails(besoinId);
   }
   // With or without a conversation id, a chat message shows the chats tab; no conversation is opened.
-  if (type === 'new_message') return tab(3);
-  return tab(0);
+  if (type === 'new_message') return tab(MainTabs.chats);
+  return tab(MainTabs.home);
 }
 
 /**
@@ -62,20 +67,25 @@ function targetByType(type: string | null, data: NotificationPayload): Notificat
 export function resolveNotificationTarget(data: NotificationPayload): NotificationTarget {
   const route = payloadText(data.route);
   const type = payloadText(data.type);
-  if (route === '/home') return tab(0);
+  if (route === '/home') return tab(MainTabs.home);
   if (route != null && REQUEST_ROUTES.has(route)) {
     const besoinId = positiveIdOf(data.besoin_id);
-    return besoinId == null ? tab(2) : besoinDetails(besoinId);
+    return besoinId == null ? tab(MainTabs.requests) : besoinDetails(besoinId);
   }
   // A chat route shows the chats tab whatever "conversation_id" holds: no conversation is opened.
-  if (route === '/chat' || route === '/chat/room') return tab(3);
-  if (route === '/notifications') return { kind: 'tabThenPage', tab: 0, page: { name: 'Notifications' } };
-  if (route === '/profile') return tab(4);
+  if (route === '/chat' || route === '/chat/room') return tab(MainTabs.chats);
+  if (route === '/notifications')
+    return { kind: 'tabThenPage', tab: MainTabs.home, page: { name: 'Notifications' } };
+  if (route === '/profile') return tab(MainTabs.profile);
   if (route != null && CRAFTSMAN_ROUTES.has(route)) {
     const craftsmanId = positiveIdOf(data.craftsman_id);
     return craftsmanId == null
       ? NOTHING
-      : { kind: 'tabThenPage', tab: 1, page: { name: 'CraftsmanProfile', params: { craftsmanId } } };
+      : {
+          kind: 'tabThenPage',
+          tab: MainTabs.search,
+          page: { name: 'CraftsmanProfile', params: { craftsmanId } },
+        };
   }
   return targetByType(type, data);
 }

@@ -6,6 +6,7 @@ import {
 } from 'axios';
 
 import { settings } from '../../config/settings';
+import { logger } from '../utils/logger';
 import { AuthInterceptor, ErrorInterceptor, LoggingInterceptor, type Interceptor } from './api_interceptors';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -88,6 +89,7 @@ export class ApiClient {
   }
 
   updateToken(token: string): void {
+    logger.log(`🔑 Updating token: ${token.length} chars`);
     this._authInterceptor.token = token;
   }
 

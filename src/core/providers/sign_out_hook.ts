@@ -1,7 +1,10 @@
+import { logger } from '../utils/logger';
+
 /**
- * State holders that keep the signed-in client's own data register a reset here;
- * the authentication state holder runs every reset when the client signs out, so
- * the next client never sees the previous one's data.
+ * What must be forgotten when the client signs out. The application root
+ * registers its resets here at start-up (every state holder with client data,
+ * the navigator's waiting pushes); the authentication state holder runs them all
+ * when the session ends, so the next client never sees the previous one's data.
  */
 export type SignOutReset = () => void;
 
@@ -19,11 +22,8 @@ export class SignOutHook {
       try {
         reset();
       } catch (error) {
-        console.log(`Sign-out reset failed: ${String(error)}`);
+        logger.log(`Sign-out reset failed: ${String(error)}`);
       }
     }
   }
 }
-
-/** The application's one hook. Tests may build their own. */
-export const signOutHook = new SignOutHook();

@@ -26,7 +26,7 @@ describe('useProviderSelector', () => {
       return <Text testID="count">{count}</Text>;
     }
     render(
-      <ProvidersRoot factories={new ProviderFactories().add(Counter, () => counter)}>
+      <ProvidersRoot factories={new ProviderFactories().add(Counter, () => counter, 'keep')}>
         <View />
       </ProvidersRoot>,
     );

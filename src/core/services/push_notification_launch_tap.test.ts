@@ -34,7 +34,7 @@ const message = (data: Record<string, unknown>): PushMessage => ({
 describe('PushNotificationService taps', () => {
   it('holds the tap that launched the application and hands it over once a callback is installed', async () => {
     const { messaging } = fakeMessaging(message({ route: '/offers', besoin_id: '12' }));
-    const service = PushNotificationService.createForTesting(messaging);
+    const service = new PushNotificationService(messaging);
     await service.initialize();
 
     const onTap = jest.fn();
@@ -50,7 +50,7 @@ describe('PushNotificationService taps', () => {
 
   it('keeps only the latest of several early taps, from either source', async () => {
     const { messaging, listeners } = fakeMessaging(message({ route: '/home' }));
-    const service = PushNotificationService.createForTesting(messaging);
+    const service = new PushNotificationService(messaging);
     await service.initialize();
     listeners.response?.(JSON.stringify({ route: '/profile' }));
 
@@ -61,7 +61,7 @@ describe('PushNotificationService taps', () => {
 
   it('delivers taps at once when a callback is installed', async () => {
     const { messaging, listeners } = fakeMessaging(null);
-    const service = PushNotificationService.createForTesting(messaging);
+    const service = new PushNotificationService(messaging);
     await service.initialize();
     const onTap = jest.fn();
     service.onNotificationTap = onTap;

@@ -63,7 +63,7 @@ describe('PushNotificationService', () => {
   it('never fails to start: a failing step is logged and the rest is skipped', async () => {
     const messaging = new FakeMessaging();
     messaging.failOn = 'createChannel';
-    const service = PushNotificationService.createForTesting(messaging);
+    const service = new PushNotificationService(messaging);
     const { lines } = await captureLogs(() => service.initialize());
     expect(lines).toContain('PushNotificationService initialization error: Error: createChannel failed');
     expect(service.fcmToken).toBeNull();
@@ -73,7 +73,7 @@ describe('PushNotificationService', () => {
   it('logs the token by presence and length only, and asks again after a failed fetch', async () => {
     const messaging = new FakeMessaging();
     messaging.tokens = [new Error('offline'), 'abcdef'];
-    const service = PushNotificationService.createForTesting(messaging);
+    const service = new PushNotificationService(messaging);
     const { lines } = await captureLogs(async () => {
       await service.initialize();
       return service.getToken();
@@ -86,7 +86,7 @@ describe('PushNotificationService', () => {
 
   it('shows one notification per conversation and none for the open one', async () => {
     const messaging = new FakeMessaging();
-    const service = PushNotificationService.createForTesting(messaging);
+    const service = new PushNotificationService(messaging);
     await service.initialize();
     service.getCurrentConversationId = () => 'open-chat';
     const { lines } = await captureLogs(async () => {
@@ -106,7 +106,7 @@ describe('PushNotificationService', () => {
 
   it('translates the title with its named arguments, and falls back on bad arguments', async () => {
     const messaging = new FakeMessaging();
-    const service = PushNotificationService.createForTesting(messaging);
+    const service = new PushNotificationService(messaging);
     await service.initialize();
     messaging.foreground!(message({ title_key: 'app.name', title_args: '{"name":"Ali"}', body: 'plain' }));
     messaging.foreground!(message({ title_key: 'app.name', title_args: '{broken', title: 'Fallback' }));
@@ -119,7 +119,7 @@ describe('PushNotificationService', () => {
 
   it('hands the data of every tapped notification to the tap callback', async () => {
     const messaging = new FakeMessaging();
-    const service = PushNotificationService.createForTesting(messaging);
+    const service = new PushNotificationService(messaging);
     const taps: unknown[] = [];
     await service.initialize();
     service.onNotificationTap = (data) => taps.push(data);

@@ -31,10 +31,16 @@ function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** Push messages and local notifications: one instance for the whole process. */
-export class PushNotificationService {
-  private static _instance: PushNotificationService | null = null;
+/** The part of the push service that sign-in needs: the device's push token. */
+export interface PushTokenSource {
+  getToken(): Promise<string | null>;
+}
 
+/**
+ * Push messages and local notifications. The application builds one at start-up
+ * and registers it with the other single instances.
+ */
+export class PushNotificationService implements PushTokenSource {
   fcmToken: string | null = null;
   private _onNotificationTap: ((data: NotificationData) => void) | null = null;
   private _heldTap: NotificationData | null = null;
@@ -42,14 +48,7 @@ export class PushNotificationService {
   onTokenRefresh: ((token: string) => void) | null = null;
   getCurrentConversationId: (() => string | null) | null = null;
 
-  private constructor(private readonly _messaging: PushMessaging) {}
-
-  static get instance(): PushNotificationService {
-    if (PushNotificationService._instance == null) {
-      PushNotificationService._instance = new PushNotificationService(createPushMessaging());
-    }
-    return PushNotificationService._instance;
-  }
+  constructor(private readonly _messaging: PushMessaging = createPushMessaging()) {}
 
   /**
    * Called with the data of a tapped notification. A tap that comes before the
@@ -66,11 +65,6 @@ export class PushNotificationService {
     if (callback == null || held == null) return;
     this._heldTap = null;
     callback(held);
-  }
-
-  /** A service over another messaging layer, for tests. */
-  static createForTesting(messaging: PushMessaging): PushNotificationService {
-    return new PushNotificationService(messaging);
   }
 
   /** Permission, channel, token and listeners. Never fails: a failure is logged and start-up goes on. */

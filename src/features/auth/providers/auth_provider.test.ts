@@ -11,11 +11,10 @@ import { startDevServer, type DevServer } from '../../../../devserver/server';
 import type { Fault } from '../../../../devserver/state';
 import { postJson, rawRequest } from '../../../../devserver/test_client';
 import { ViewState } from '../../../core/providers/view_state';
-import { signOutHook } from '../../../core/providers/sign_out_hook';
-import { PushNotificationService } from '../../../core/services/push_notification_service';
+import { SignOutHook } from '../../../core/providers/sign_out_hook';
 import { logger } from '../../../core/utils/logger';
 import { initializeDependencies, sl } from '../../../injection_container';
-import { MemoryKeyValueBackend, MemorySecureStore } from '../../../test_utils/fakes';
+import { FakePushTokens, MemoryKeyValueBackend, MemorySecureStore } from '../../../test_utils/fakes';
 import { devGoogleIdToken, FakeGoogleSignIn } from '../../../test_utils/fake_google_sign_in';
 import { AuthMessages, AuthProvider } from './auth_provider';
 
@@ -53,6 +52,8 @@ describe('AuthProvider against the development backend', () => {
   let provider: AuthProvider;
   let logs: string[];
   let previousSink: (line: string) => void;
+  let pushTokens: FakePushTokens;
+  let signOutHook: SignOutHook;
 
   beforeAll(async () => {
     server = await startDevServer();
@@ -67,7 +68,7 @@ describe('AuthProvider against the development backend', () => {
       secureStorage: secure,
       apiClient: { baseUrl: server.apiBaseUrl, timeoutMs: 3000 },
     });
-    provider = new AuthProvider(sl.get('apiClient'), sl.get('localStorage'), google);
+    provider = new AuthProvider(sl.get('apiClient'), sl.get('localStorage'), pushTokens, signOutHook, google);
   }
 
   beforeEach(async () => {
@@ -75,7 +76,8 @@ describe('AuthProvider against the development backend', () => {
     previousSink = logger.setSink((line) => logs.push(line));
     receivedAuthRequests(server.state).length = 0;
     server.state.faults = [];
-    jest.spyOn(PushNotificationService.instance, 'getToken').mockResolvedValue(null);
+    pushTokens = new FakePushTokens();
+    signOutHook = new SignOutHook();
     secure = new MemorySecureStore();
     prefs = new MemoryKeyValueBackend();
     google = new FakeGoogleSignIn();
@@ -134,9 +136,7 @@ describe('AuthProvider against the development backend', () => {
     it('stores the token and the user, hands the token to the client and sends the push token without waiting', async () => {
       const account = await newAccount();
       let givePushToken!: (token: string) => void;
-      jest
-        .spyOn(PushNotificationService.instance, 'getToken')
-        .mockReturnValue(new Promise((resolve) => (givePushToken = resolve)));
+      jest.spyOn(pushTokens, 'getToken').mockReturnValue(new Promise((resolve) => (givePushToken = resolve)));
       const seen = states();
 
       expect(await provider.login(account.email, account.password)).toBe(true);
@@ -228,7 +228,7 @@ describe('AuthProvider against the development backend', () => {
     });
 
     it('goes on when the push token cannot be had, and says so in the log', async () => {
-      jest.spyOn(PushNotificationService.instance, 'getToken').mockRejectedValue(new Error('no push'));
+      jest.spyOn(pushTokens, 'getToken').mockRejectedValue(new Error('no push'));
       await signedIn();
       await waitUntil(
         () => logs.includes('Failed to send FCM token: Error: no push'),
@@ -385,7 +385,7 @@ describe('AuthProvider against the development backend', () => {
       ['as the whole answer', { path: '/auth/user', status: 200, body: madeUpUser }],
     ])('a valid token signs in with the user %s, then sends the push token', async (_case, f) => {
       const account = await newAccount();
-      jest.spyOn(PushNotificationService.instance, 'getToken').mockResolvedValue('push-at-start');
+      jest.spyOn(pushTokens, 'getToken').mockResolvedValue('push-at-start');
       await startWith(account.token);
       if (f) fault(f);
       await provider.checkAuthStatus();
@@ -425,7 +425,7 @@ describe('AuthProvider against the development backend', () => {
       await startWith(account.token, madeUpUser);
       const reset = jest.fn();
       const unregister = signOutHook.register(reset);
-      const getToken = jest.spyOn(PushNotificationService.instance, 'getToken');
+      const getToken = jest.spyOn(pushTokens, 'getToken');
       try {
         // The token is still good on the server: only the answer says otherwise.
         fault({ path: '/auth/user', status: 401, body: { message: 'Token expired.' } });

@@ -15,11 +15,10 @@ import {
   type GoogleSignInPlatform,
 } from '../../../core/platform/google_sign_in';
 import { BaseProvider } from '../../../core/providers/base_provider';
-import { signOutHook } from '../../../core/providers/sign_out_hook';
-import { PushNotificationService } from '../../../core/services/push_notification_service';
+import type { SignOutHook } from '../../../core/providers/sign_out_hook';
+import type { PushTokenSource } from '../../../core/services/push_notification_service';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { logger } from '../../../core/utils/logger';
-import { clearApiClientToken, updateApiClientToken } from '../../../injection_container';
 
 export const AuthMessages = {
   loginFailed: 'Login failed. Please try again.',
@@ -71,6 +70,9 @@ export class AuthProvider extends BaseProvider {
   constructor(
     private readonly _apiClient: ApiClient,
     private readonly _localStorage: LocalStorage,
+    private readonly _pushTokens: PushTokenSource,
+    /** Run at every sign-out; the application root registers what must be forgotten. */
+    private readonly _signOutHook: SignOutHook,
     private readonly _googleSignIn: GoogleSignInPlatform = googleSignInPlatform,
   ) {
     super();
@@ -281,7 +283,7 @@ export class AuthProvider extends BaseProvider {
 
   private async _sendFcmToken(): Promise<void> {
     try {
-      const token = await PushNotificationService.instance.getToken();
+      const token = await this._pushTokens.getToken();
       if (token != null) {
         await this.updateFcmToken(token);
         logger.log('FCM token sent to backend');
@@ -306,7 +308,7 @@ export class AuthProvider extends BaseProvider {
       await this._forgetStoredSignIn();
       throw error;
     }
-    await updateApiClientToken(token);
+    this._apiClient.updateToken(token);
     this._user = user;
     this._isAuthenticated = true;
     void this._sendFcmToken();
@@ -346,13 +348,13 @@ export class AuthProvider extends BaseProvider {
         logger.log(`Failed to clear the stored sign-in: ${errorText(error)}`);
       }
     }
-    await clearApiClientToken();
+    this._apiClient.clearToken();
   }
 
   private async _signOutLocally(): Promise<void> {
     await this._forgetStoredSignIn();
     this._user = null;
     this._isAuthenticated = false;
-    signOutHook.runAll();
+    this._signOutHook.runAll();
   }
 }

@@ -3,7 +3,6 @@ import { BesoinModel } from '../../../core/models/besoin_model';
 import { asJsonObject, isJsonObject, optionalInt, parseAnswerList } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
 import { BaseProvider } from '../../../core/providers/base_provider';
-import { signOutHook } from '../../../core/providers/sign_out_hook';
 import { logger } from '../../../core/utils/logger';
 import {
   buildForm,
@@ -40,11 +39,9 @@ export class BesoinsProvider extends BaseProvider {
   private _detailsTicket = 0;
   /** Grows at each sign-out: an answer to a request sent before it is dropped. */
   private _epoch = 0;
-  private readonly _unregister: () => void;
 
   constructor(private readonly _apiClient: ApiClient) {
     super();
-    this._unregister = signOutHook.register(() => this.reset());
   }
 
   /** The loaded requests, in the backend's order, later pages appended, created ones first. */
@@ -92,11 +89,6 @@ export class BesoinsProvider extends BaseProvider {
     this._lastPage = 1;
     this._hasMore = true;
     this.setIdle();
-  }
-
-  override dispose(): void {
-    this._unregister();
-    super.dispose();
   }
 
   // ---- The list ------------------------------------------------------------------

@@ -15,6 +15,7 @@ export interface OperationStatus {
 
 const IDLE: OperationStatus = { state: ViewState.idle, errorMessage: null };
 const POSITIVE_DECIMAL = /^[1-9]\d*$/;
+const DEFAULT_RADIUS_KM = 25;
 
 export interface SearchFilterChanges {
   clearQuery?: boolean;
@@ -37,7 +38,7 @@ export class CraftsmenProvider extends BaseProvider {
   private _searchQuery: string | null = null;
   private _categoryId: number | null = null;
   private _wilayaId: number | null = null;
-  private _radiusKm = 25;
+  private _radiusKm = DEFAULT_RADIUS_KM;
   private _minRating = 0;
   private _verifiedOnly = false;
   private _topRatedStatus: OperationStatus = IDLE;
@@ -122,6 +123,28 @@ export class CraftsmenProvider extends BaseProvider {
     if (changes.minRating != null) this._minRating = changes.minRating;
     this._verifiedOnly = changes.verifiedOnly ?? false;
     this.notifyListeners();
+  }
+
+  /**
+   * Forgets everything of the signed-in client: results (their distances are
+   * measured from his address), filters, the top-rated row and the profile shown.
+   * Answers still under way are dropped.
+   */
+  reset(): void {
+    this._topRatedTicket += 1;
+    this._detailsTicket += 1;
+    this._topRatedCraftsmen = [];
+    this._selectedCraftsman = null;
+    this._searchQuery = null;
+    this._categoryId = null;
+    this._wilayaId = null;
+    this._radiusKm = DEFAULT_RADIUS_KM;
+    this._minRating = 0;
+    this._verifiedOnly = false;
+    this._topRatedStatus = IDLE;
+    this._detailsStatus = IDLE;
+    this.search.clear();
+    this.setIdle();
   }
 
   clearSearchResults(): void {

@@ -12,7 +12,6 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { deviceLocation, type DevicePosition, type LocationFacility } from '../../../core/platform/location';
 import type { KeyValueStore } from '../../../core/platform/preferences';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
-import { signOutHook } from '../../../core/providers/sign_out_hook';
 import { logger } from '../../../core/utils/logger';
 
 /** The device's copy of the address list: a JSON array of saved addresses. */
@@ -89,7 +88,6 @@ export class AddressProvider extends ChangeNotifier {
   private readonly _store: Promise<KeyValueStore>;
   /** The reading of the local copy; every change of the list waits for it. */
   private readonly _localLoad: Promise<void>;
-  private readonly _unregister: () => void;
 
   constructor(
     private readonly _apiClient: ApiClient,
@@ -100,7 +98,6 @@ export class AddressProvider extends ChangeNotifier {
     super();
     this._store = Promise.resolve(preferences);
     this._localLoad = this._loadLocalAddresses();
-    this._unregister = signOutHook.register(() => this.reset());
   }
 
   /** The saved addresses, newest first. */
@@ -140,11 +137,6 @@ export class AddressProvider extends ChangeNotifier {
       .then((store) => Promise.all([store.remove(LOCAL_ADDRESSES_KEY), store.remove(UNSENT_ADDRESSES_KEY)]))
       .catch((error: unknown) => logger.log(`Error saving local addresses: ${errorText(error)}`));
     this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this._unregister();
-    super.dispose();
   }
 
   /** Reads the backend list once per run (again only after a 2xx answer other than 200). */

@@ -3,7 +3,6 @@ import { asJsonObject, isJsonObject, lenientDecimal, parseAnswerList } from '../
 import { ReviewModel } from '../../../core/models/review_model';
 import type { ApiClient } from '../../../core/network/api_client';
 import { BaseProvider } from '../../../core/providers/base_provider';
-import { signOutHook } from '../../../core/providers/sign_out_hook';
 
 export const REVIEWS_PER_PAGE = 20;
 
@@ -56,11 +55,9 @@ export class ReviewsProvider extends BaseProvider {
   private _lastLoaded: ReviewPaging = this._myPaging;
   /** Grows at each sign-out: an answer to a request sent before it is dropped. */
   private _epoch = 0;
-  private readonly _unregister: () => void;
 
   constructor(private readonly _apiClient: ApiClient) {
     super();
-    this._unregister = signOutHook.register(() => this.reset());
   }
 
   /** Reviews written by the client, later pages appended, new ones first. */
@@ -106,11 +103,6 @@ export class ReviewsProvider extends BaseProvider {
     this._currentCraftsmanUserId = null;
     this._lastLoaded = this._myPaging;
     this.setIdle();
-  }
-
-  override dispose(): void {
-    this._unregister();
-    super.dispose();
   }
 
   async fetchCraftsmanReviews(craftsmanUserId: number, { refresh = false }: { refresh?: boolean } = {}) {

@@ -3,7 +3,6 @@ import React from 'react';
 
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
 import type { GoogleSignInPlatform } from '../../../../core/platform/google_sign_in_types';
-import { PushNotificationService } from '../../../../core/services/push_notification_service';
 import { snackBar } from '../../../../core/widgets/snack_bar';
 import {
   AuthPagesNavigator,
@@ -54,7 +53,6 @@ describe('LoginPage', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     server.state.faults = [];
-    jest.spyOn(PushNotificationService.instance, 'getToken').mockResolvedValue(null);
   });
   afterEach(() => act(() => snackBar.hide()));
 

@@ -11,7 +11,7 @@ import { useProvider } from '../../../../core/providers/providers_root';
 import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
 import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
-import { WilayasProvider } from '../../../home/providers/wilayas_provider';
+import { WilayasProvider } from '../../../../core/providers/wilayas_provider';
 import type { SheetFilters } from '../search_fields';
 import { WilayaSelector } from './wilaya_selector';
 

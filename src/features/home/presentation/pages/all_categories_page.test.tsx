@@ -8,7 +8,7 @@ import { ViewState } from '../../../../core/providers/view_state';
 import type { LanguageCode } from '../../../../core/utils/localization';
 import { HttpTestServer, json } from '../../../../test_utils/http_test_server';
 import { renderWithProviders } from '../../../../test_utils/render_with_providers';
-import { CategoriesProvider } from '../../providers/categories_provider';
+import { CategoriesProvider } from '../../../../core/providers/categories_provider';
 import { AllCategoriesPage } from './all_categories_page';
 
 const ID = 'home.all_categories';

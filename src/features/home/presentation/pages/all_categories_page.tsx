@@ -21,7 +21,7 @@ import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
 import { EmptyMessage } from '../../../../shared/widgets/empty_message';
 import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { categoryLabel, initialOf } from '../../../craftsmen/presentation/craftsman_display';
-import { CategoriesProvider } from '../../providers/categories_provider';
+import { CategoriesProvider } from '../../../../core/providers/categories_provider';
 
 const TEST_ID = 'home.all_categories';
 const COLUMNS = 3;

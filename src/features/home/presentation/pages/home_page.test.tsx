@@ -6,16 +6,17 @@ import { startDevServer, type DevServer } from '../../../../../devserver/server'
 import { ApiClient } from '../../../../core/network/api_client';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { Preferences } from '../../../../core/platform/preferences';
+import { SignOutHook } from '../../../../core/providers/sign_out_hook';
 import { ViewState } from '../../../../core/providers/view_state';
 import { LocalStorage } from '../../../../core/storage/local_storage';
 import type { LanguageCode } from '../../../../core/utils/localization';
 import { createDiscoveryHolders } from '../../../../test_utils/discovery_holders';
-import { MemoryKeyValueBackend, MemorySecureStore } from '../../../../test_utils/fakes';
+import { FakePushTokens, MemoryKeyValueBackend, MemorySecureStore } from '../../../../test_utils/fakes';
 import { HttpTestServer, json } from '../../../../test_utils/http_test_server';
 import { renderWithProviders, type ProvidedHolder } from '../../../../test_utils/render_with_providers';
 import { AuthProvider } from '../../../auth/providers/auth_provider';
 import { CraftsmenProvider } from '../../../craftsmen/providers/craftsmen_provider';
-import { CategoriesProvider } from '../../providers/categories_provider';
+import { CategoriesProvider } from '../../../../core/providers/categories_provider';
 import { HomePage } from './home_page';
 
 const ID = 'home.home';
@@ -81,7 +82,7 @@ describe('HomePage over a small backend of its own', () => {
     const holders = {
       categories: new CategoriesProvider(apiClient),
       craftsmen: new CraftsmenProvider(apiClient),
-      auth: new AuthProvider(apiClient, localStorage),
+      auth: new AuthProvider(apiClient, localStorage, new FakePushTokens(), new SignOutHook()),
     };
     const providers: ProvidedHolder[] = [
       [CategoriesProvider, holders.categories],

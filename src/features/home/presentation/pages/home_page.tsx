@@ -11,7 +11,7 @@ import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useReadProvider } from '../../../../core/providers/providers_root';
 import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import { ViewState } from '../../../../core/providers/view_state';
-import { useMainScreenState } from '../../../../core/screens/main_screen';
+import { MainTabs, useMainScreenState } from '../../../../core/navigation/main_screen_state';
 import { useLanguage } from '../../../../core/utils/localization';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { CategoryListSkeleton, ProfessionalListSkeleton } from '../../../../shared/widgets/skeletons';
@@ -19,7 +19,7 @@ import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
 import { AuthProvider } from '../../../auth/providers/auth_provider';
 import { availableFirst, categoryLabel, shownName } from '../../../craftsmen/presentation/craftsman_display';
 import { CraftsmenProvider } from '../../../craftsmen/providers/craftsmen_provider';
-import { CategoriesProvider } from '../../providers/categories_provider';
+import { CategoriesProvider } from '../../../../core/providers/categories_provider';
 import { HomeCategoryTile } from '../widgets/home_category_tile';
 import { HomeHeader, HomeSearchShortcut, QuickActionCard, SectionTitle } from '../widgets/home_header';
 import { ProfessionalCard } from '../widgets/professional_card';
@@ -70,7 +70,7 @@ export function HomePage() {
     if (mounted.current) setRefreshing(false);
   }
 
-  const toSearchTab = () => mainScreen?.switchTab(1);
+  const toSearchTab = () => mainScreen?.switchTab(MainTabs.search);
 
   function _buildCategoriesSection() {
     const loading =

@@ -4,17 +4,17 @@ import React from 'react';
 import { Dimensions } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import type { DevServer } from '../../../devserver/server';
-import { AuthProvider } from '../../features/auth/providers/auth_provider';
-import { createShellHolders, startDevServer, type ShellHolders } from '../../test_utils/app_holders';
-import { captureLogs } from '../../test_utils/fakes';
-import { renderWithProviders } from '../../test_utils/render_with_providers';
-import { signOutHook } from '../providers/sign_out_hook';
-import { useProvider } from '../providers/providers_root';
-import { AppNavigator, NOTIFICATION_PUSH_DELAY_MS } from './app_navigator';
+import type { DevServer } from '../../devserver/server';
+import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
+import { captureLogs } from '../test_utils/fakes';
+import { renderWithProviders } from '../test_utils/render_with_providers';
+import { useProvider } from '../core/providers/providers_root';
+import { AppNavigator, NOTIFICATION_PUSH_DELAY_MS } from '../core/navigation/app_navigator';
+import { registerSignOutResets } from './provider_factories';
 import { RootNavigator } from './root_navigator';
-import { SLIDE_IN_MS, SLIDE_OUT_MS } from './slide_page_route';
-import { BesoinModel } from '../models/besoin_model';
+import { SLIDE_IN_MS, SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
+import { BesoinModel } from '../core/models/besoin_model';
 
 const navigatorKey = AppNavigator.navigatorKey;
 
@@ -53,7 +53,11 @@ describe('AppNavigator', () => {
     expect(holders.auth.isAuthenticated).toBe(true);
     // Sockets keep working: only the timers of the page are faked.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await renderWithProviders(<Shell />, { providers: holders.providers, withNavigation: false });
+    const { registry } = await renderWithProviders(<Shell />, {
+      providers: holders.providers,
+      withNavigation: false,
+    });
+    registerSignOutResets(holders.signOutHook, registry);
   });
 
   afterEach(() => {
@@ -84,7 +88,7 @@ describe('AppNavigator', () => {
 
   it.each([
     ['the stack shows the sign-in page again', () => holders.auth.logout()],
-    ['the sign-out resets ran', async () => signOutHook.runAll()],
+    ['the sign-out resets ran', async () => holders.signOutHook.runAll()],
   ])('drops the delayed push when the client signs out meanwhile (%s)', async (_name, signOut) => {
     act(() => AppNavigator.handleNotificationNavigation({ route: '/craftsman', craftsman_id: '5' }));
     expect(stack()).toEqual([['Main', { initialIndex: 1 }]]);

@@ -1,6 +1,6 @@
-import { startDevServer, type DevServer } from '../../../../devserver/server';
-import { ApiClient } from '../../../core/network/api_client';
-import { ViewState } from '../../../core/providers/view_state';
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { ApiClient } from '../network/api_client';
+import { ViewState } from './view_state';
 import { WilayasProvider } from './wilayas_provider';
 
 describe('WilayasProvider', () => {

@@ -1,8 +1,8 @@
-import { errorText } from '../../../core/errors/exceptions';
-import { CategoryModel } from '../../../core/models/category_model';
-import { parseAnswerList } from '../../../core/models/json';
-import type { ApiClient } from '../../../core/network/api_client';
-import { BaseProvider } from '../../../core/providers/base_provider';
+import { errorText } from '../errors/exceptions';
+import { CategoryModel } from '../models/category_model';
+import { parseAnswerList } from '../models/json';
+import type { ApiClient } from '../network/api_client';
+import { BaseProvider } from './base_provider';
 
 /** The trade categories, loaded from the backend and held for the whole run. */
 export class CategoriesProvider extends BaseProvider {

@@ -5,11 +5,12 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import type { DevServer } from '../../../devserver/server';
-import { createShellHolders, startDevServer, type ShellHolders } from '../../test_utils/app_holders';
-import { renderWithProviders } from '../../test_utils/render_with_providers';
-import type { LanguageCode } from '../utils/localization';
-import { MainScreen, useMainScreenState, type MainScreenState } from './main_screen';
+import type { DevServer } from '../../devserver/server';
+import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
+import { renderWithProviders } from '../test_utils/render_with_providers';
+import type { LanguageCode } from '../core/utils/localization';
+import { useMainScreenState, type MainScreenState } from '../core/navigation/main_screen_state';
+import { MainScreen } from './main_screen';
 
 /** What the pages saw of the main screen around them, reported on every build. */
 const mockSeenByHome = jest.fn<void, [MainScreenState | null]>();
@@ -33,7 +34,7 @@ function MockHomePage() {
   );
 }
 
-jest.mock('../../features/home/presentation/pages/home_page', () => ({
+jest.mock('../features/home/presentation/pages/home_page', () => ({
   HomePage: () => MockHomePage(),
 }));
 

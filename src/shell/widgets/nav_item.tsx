@@ -7,9 +7,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { withOpacity } from '../../../config/themes/palette';
-import { makeStyles, useAppTheme } from '../../../config/themes/theme_context';
-import { AppIcon, type IconName } from '../../widgets/app_icon';
+import { withOpacity } from '../../config/themes/palette';
+import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
+import { AppIcon, type IconName } from '../../core/widgets/app_icon';
 
 const CHANGE_MS = 200;
 

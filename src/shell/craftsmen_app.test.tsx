@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { DevServer } from '../devserver/server';
-import { CraftsmenApp, PENDING_NOTIFICATION_DELAY_MS } from './app';
-import { AppNavigator } from './core/navigation/app_navigator';
-import type { PushMessage, PushMessaging } from './core/platform/push_messaging';
-import { PushNotificationService } from './core/services/push_notification_service';
-import { changeLanguage } from './core/utils/localization';
-import { createShellHolders, startDevServer, type ShellHolders } from './test_utils/app_holders';
-import { captureLogs } from './test_utils/fakes';
-import { renderWithProviders } from './test_utils/render_with_providers';
+import type { DevServer } from '../../devserver/server';
+import { CraftsmenApp, PENDING_NOTIFICATION_DELAY_MS } from './craftsmen_app';
+import { AppNavigator } from '../core/navigation/app_navigator';
+import type { PushMessage, PushMessaging } from '../core/platform/push_messaging';
+import { PushNotificationService } from '../core/services/push_notification_service';
+import { changeLanguage } from '../core/utils/localization';
+import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
+import { captureLogs } from '../test_utils/fakes';
+import { renderWithProviders } from '../test_utils/render_with_providers';
 
 /** A push platform whose launch tap, later taps and token refreshes the test plays. */
 async function pushServiceWith(launchTap: Record<string, unknown> | null) {
@@ -31,7 +31,7 @@ async function pushServiceWith(launchTap: Record<string, unknown> | null) {
       launchTap == null ? null : { messageId: 'launch', data: launchTap, notification: null },
     showLocalNotification: async () => {},
   };
-  const service = PushNotificationService.createForTesting(messaging);
+  const service = new PushNotificationService(messaging);
   await service.initialize();
   const tap = (data: Record<string, unknown>) =>
     act(() => listeners.opened?.({ messageId: 'tap', data, notification: null }));

@@ -1,28 +1,26 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { withOpacity } from '../../config/themes/palette';
-import { makeStyles } from '../../config/themes/theme_context';
-import { MyBesoinsPage } from '../../features/besoins/presentation/pages/my_besoins_page';
-import { ChatRoomsPage } from '../../features/chat/presentation/pages/chat_rooms_page';
-import { CraftsmenSearchPage } from '../../features/craftsmen/presentation/pages/craftsmen_search_page';
-import { HomePage } from '../../features/home/presentation/pages/home_page';
-import { ProfilePage } from '../../features/profile/presentation/pages/profile_page';
-import type { MainTab } from '../navigation/routes';
-import { useLanguage } from '../utils/localization';
-import type { IconName } from '../widgets/app_icon';
-import { snackBar } from '../widgets/snack_bar';
+import { withOpacity } from '../config/themes/palette';
+import { makeStyles } from '../config/themes/theme_context';
+import { MyBesoinsPage } from '../features/besoins/presentation/pages/my_besoins_page';
+import { ChatRoomsPage } from '../features/chat/presentation/pages/chat_rooms_page';
+import { CraftsmenSearchPage } from '../features/craftsmen/presentation/pages/craftsmen_search_page';
+import { HomePage } from '../features/home/presentation/pages/home_page';
+import { ProfilePage } from '../features/profile/presentation/pages/profile_page';
+import {
+  MainScreenContext,
+  MainTabs,
+  useMainScreenState,
+  type MainScreenState,
+} from '../core/navigation/main_screen_state';
+import type { MainTab } from '../core/navigation/routes';
+import { useLanguage } from '../core/utils/localization';
+import type { IconName } from '../core/widgets/app_icon';
+import { snackBar } from '../core/widgets/snack_bar';
 import { NavItem } from './widgets/nav_item';
 
 export type MainTabParamList = {
@@ -88,24 +86,7 @@ export const MAIN_TAB_ENTRIES: readonly TabEntry[] = [
   },
 ];
 
-const CENTER_TAB: MainTab = 2;
-
-/** What the pages inside the main screen may ask of it. */
-export interface MainScreenState {
-  readonly currentIndex: MainTab;
-  /** Shows tab `index`; nothing happens when it is the tab shown. */
-  switchTab(index: MainTab): void;
-}
-
-const MainScreenContext = createContext<MainScreenState | null>(null);
-
-/**
- * The main screen around the calling view, or null outside it (for a page pushed
- * over the main screen): callers test for null before `switchTab`.
- */
-export function useMainScreenState(): MainScreenState | null {
-  return useContext(MainScreenContext);
-}
+const CENTER_TAB: MainTab = MainTabs.requests;
 
 type TabNavigation = BottomTabBarProps['navigation'];
 

@@ -3,22 +3,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from './config/themes/app_theme';
-import { navigationThemeOf } from './config/themes/navigation_theme';
-import { AppThemeProvider } from './config/themes/theme_context';
-import { AppNavigator } from './core/navigation/app_navigator';
-import type { NotificationPayload } from './core/navigation/notification_routing';
-import { RootNavigator } from './core/navigation/root_navigator';
-import { applyDocumentDirection, directionProps } from './core/platform/layout_direction';
-import { useProvider, useProviderRegistry } from './core/providers/providers_root';
-import { ThemeProvider } from './core/providers/theme_provider';
-import { PushNotificationService } from './core/services/push_notification_service';
-import { errorText } from './core/errors/exceptions';
-import { useLanguage } from './core/utils/localization';
-import { logger } from './core/utils/logger';
-import { useMountedRef } from './core/utils/use_mounted_ref';
-import { SnackBarHost } from './core/widgets/snack_bar';
-import { AuthProvider } from './features/auth/providers/auth_provider';
+import { AppTheme } from '../config/themes/app_theme';
+import { navigationThemeOf } from '../config/themes/navigation_theme';
+import { AppThemeProvider } from '../config/themes/theme_context';
+import { AppNavigator } from '../core/navigation/app_navigator';
+import type { NotificationPayload } from '../core/navigation/notification_routing';
+import { RootNavigator } from './root_navigator';
+import { applyDocumentDirection, directionProps } from '../core/platform/layout_direction';
+import { useProvider, useProviderRegistry } from '../core/providers/providers_root';
+import { ThemeProvider } from '../core/providers/theme_provider';
+import { PushNotificationService } from '../core/services/push_notification_service';
+import { errorText } from '../core/errors/exceptions';
+import { useLanguage } from '../core/utils/localization';
+import { logger } from '../core/utils/logger';
+import { useMountedRef } from '../core/utils/use_mounted_ref';
+import { SnackBarHost } from '../core/widgets/snack_bar';
+import { AuthProvider } from '../features/auth/providers/auth_provider';
 
 /** Delay before a tap that waited for the navigator (or for sign-in) is routed. */
 export const PENDING_NOTIFICATION_DELAY_MS = 500;
@@ -65,11 +65,7 @@ function _setupNotificationHandlers(
  * navigator (the main screen for a signed-in client, the sign-in page otherwise),
  * the snack bar, and the wiring of the push notification service.
  */
-export function CraftsmenApp({
-  pushService = PushNotificationService.instance,
-}: {
-  pushService?: PushNotificationService;
-}) {
+export function CraftsmenApp({ pushService }: { pushService: PushNotificationService }) {
   const registry = useProviderRegistry();
   const authProvider = useProvider(AuthProvider);
   const themeProvider = useProvider(ThemeProvider);

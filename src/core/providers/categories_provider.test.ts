@@ -1,7 +1,7 @@
-import { startDevServer, type DevServer } from '../../../../devserver/server';
-import { rawRequest } from '../../../../devserver/test_client';
-import { ApiClient } from '../../../core/network/api_client';
-import { ViewState } from '../../../core/providers/view_state';
+import { startDevServer, type DevServer } from '../../../devserver/server';
+import { rawRequest } from '../../../devserver/test_client';
+import { ApiClient } from '../network/api_client';
+import { ViewState } from './view_state';
 import { CategoriesProvider } from './categories_provider';
 
 const category = (id: number, extra: Record<string, unknown> = {}) => ({

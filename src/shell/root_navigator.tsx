@@ -5,25 +5,25 @@ import {
 } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 
-import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot_password_page';
-import { LoginPage } from '../../features/auth/presentation/pages/login_page';
-import { RegisterPage } from '../../features/auth/presentation/pages/register_page';
-import { BesoinDetailsPage } from '../../features/besoins/presentation/pages/besoin_details_page';
-import type { BesoinModel } from '../models/besoin_model';
-import type { CategoryModel } from '../models/category_model';
-import { CreateBesoinPage } from '../../features/besoins/presentation/pages/create_besoin_page';
-import { CategoryCraftsmenPage } from '../../features/craftsmen/presentation/pages/category_craftsmen_page';
-import { CraftsmanProfilePage } from '../../features/craftsmen/presentation/pages/craftsman_profile_page';
-import { AllCategoriesPage } from '../../features/home/presentation/pages/all_categories_page';
-import { NotificationsPage } from '../../features/notifications/presentation/pages/notifications_page';
-import { EditProfilePage } from '../../features/profile/presentation/pages/edit_profile_page';
-import { MyAddressesPage } from '../../features/profile/presentation/pages/my_addresses_page';
-import { MyReviewsPage } from '../../features/profile/presentation/pages/my_reviews_page';
-import { MainScreen } from '../screens/main_screen';
-import { logger } from '../utils/logger';
-import { routeArguments } from './route_arguments';
-import type { RootStackParamList } from './routes';
-import { SlideDirection, SlidePageRoute } from './slide_page_route';
+import { ForgotPasswordPage } from '../features/auth/presentation/pages/forgot_password_page';
+import { LoginPage } from '../features/auth/presentation/pages/login_page';
+import { RegisterPage } from '../features/auth/presentation/pages/register_page';
+import { BesoinDetailsPage } from '../features/besoins/presentation/pages/besoin_details_page';
+import type { BesoinModel } from '../core/models/besoin_model';
+import type { CategoryModel } from '../core/models/category_model';
+import { CreateBesoinPage } from '../features/besoins/presentation/pages/create_besoin_page';
+import { CategoryCraftsmenPage } from '../features/craftsmen/presentation/pages/category_craftsmen_page';
+import { CraftsmanProfilePage } from '../features/craftsmen/presentation/pages/craftsman_profile_page';
+import { AllCategoriesPage } from '../features/home/presentation/pages/all_categories_page';
+import { NotificationsPage } from '../features/notifications/presentation/pages/notifications_page';
+import { EditProfilePage } from '../features/profile/presentation/pages/edit_profile_page';
+import { MyAddressesPage } from '../features/profile/presentation/pages/my_addresses_page';
+import { MyReviewsPage } from '../features/profile/presentation/pages/my_reviews_page';
+import { MainScreen } from './main_screen';
+import { logger } from '../core/utils/logger';
+import { routeArguments } from '../core/navigation/route_arguments';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { SlideDirection, SlidePageRoute } from '../core/navigation/slide_page_route';
 
 type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
 

@@ -1,8 +1,8 @@
-import { errorText } from '../../../core/errors/exceptions';
-import { parseAnswerList } from '../../../core/models/json';
-import { WilayaModel } from '../../../core/models/wilaya_model';
-import type { ApiClient } from '../../../core/network/api_client';
-import { BaseProvider } from '../../../core/providers/base_provider';
+import { errorText } from '../errors/exceptions';
+import { parseAnswerList } from '../models/json';
+import { WilayaModel } from '../models/wilaya_model';
+import type { ApiClient } from '../network/api_client';
+import { BaseProvider } from './base_provider';
 
 /** The provinces of Algeria, loaded once per run. */
 export class WilayasProvider extends BaseProvider {

@@ -1,0 +1,135 @@
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { postJson } from '../../devserver/test_client';
+import { CategoriesProvider } from '../core/providers/categories_provider';
+import type { ChangeNotifier } from '../core/providers/change_notifier';
+import type { ProviderClass, ProviderRegistry } from '../core/providers/providers_root';
+import { ThemeProvider } from '../core/providers/theme_provider';
+import { ViewState } from '../core/providers/view_state';
+import { WilayasProvider } from '../core/providers/wilayas_provider';
+import { logger } from '../core/utils/logger';
+import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
+import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
+import { AddressProvider, LOCAL_ADDRESSES_KEY } from '../features/profile/providers/address_provider';
+import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
+import { initializeDependencies, sl } from '../injection_container';
+import { FakePushTokens, MemoryKeyValueBackend, MemorySecureStore } from '../test_utils/fakes';
+import { createAppRegistry, createProviderFactories } from './provider_factories';
+
+/** The holders that keep no client data of their own, and so survive a sign-out. */
+const KEPT_AT_SIGN_OUT: ProviderClass<ChangeNotifier>[] = [
+  ThemeProvider,
+  AuthProvider,
+  CategoriesProvider,
+  WilayasProvider,
+];
+
+describe('signing out', () => {
+  let server: DevServer;
+  let prefs: MemoryKeyValueBackend;
+  let registry: ProviderRegistry;
+  let previousSink: (line: string) => void;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    previousSink = logger.setSink(() => {});
+    prefs = new MemoryKeyValueBackend();
+    sl.reset();
+    await initializeDependencies({
+      preferencesBackend: prefs,
+      secureStorage: new MemorySecureStore(),
+      apiClient: { baseUrl: server.apiBaseUrl, timeoutMs: 3000 },
+    });
+    jest.spyOn(sl.get('pushService'), 'getToken').mockImplementation(new FakePushTokens().getToken);
+    registry = createAppRegistry();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    logger.setSink(previousSink);
+  });
+
+  it('resets every registered holder but those that hold no client data', async () => {
+    const entries = createProviderFactories().entries();
+    const kept = entries.filter(([, rule]) => rule === 'keep').map(([type]) => type);
+    expect(kept).toEqual(KEPT_AT_SIGN_OUT);
+
+    const resets = entries
+      .filter(([, rule]) => rule === 'reset')
+      .map(([type]) => {
+        const holder = registry.read(type) as ChangeNotifier & { reset(): void };
+        return [type.name, jest.spyOn(holder, 'reset')] as const;
+      });
+    expect(resets.length).toBeGreaterThanOrEqual(4);
+    await registry.read(AuthProvider).logout();
+    expect(resets.map(([name, spy]) => [name, spy.mock.calls.length])).toEqual(
+      resets.map(([name]) => [name, 1]),
+    );
+  });
+
+  it('the next client sees none of the requests, reviews, addresses or search results of the previous one', async () => {
+    const auth = registry.read(AuthProvider);
+    const besoins = registry.read(BesoinsProvider);
+    const reviews = registry.read(ReviewsProvider);
+    const addresses = registry.read(AddressProvider);
+    const craftsmen = registry.read(CraftsmenProvider);
+    expect(await auth.login('client@craftsmen.dev', 'password123')).toBe(true);
+    await besoins.fetchMyBesoins({ refresh: true });
+    await besoins.fetchBesoinDetails(besoins.besoins[0].id);
+    await reviews.fetchMyReviews({ refresh: true });
+    await reviews.fetchCraftsmanReviews(1000, { refresh: true });
+    await addresses.fetchAddresses();
+    await addresses.addAddress(addresses.addresses[0]);
+    craftsmen.setSearchFilters(null, { query: 'a', minRating: 3 });
+    await craftsmen.searchCraftsmen({ refresh: true });
+    await craftsmen.fetchTopRatedCraftsmen();
+    expect(besoins.besoins.length).toBeGreaterThan(0);
+    expect(reviews.myReviews.length).toBeGreaterThan(0);
+    expect(addresses.addresses.length).toBeGreaterThan(0);
+    expect(craftsmen.craftsmen.length).toBeGreaterThan(0);
+    expect(prefs.values.has(LOCAL_ADDRESSES_KEY)).toBe(true);
+
+    // Answers still under way at sign-out must not bring the data back.
+    server.addFault({ path: '/besoins', method: 'GET', delayMs: 200 });
+    server.addFault({ path: '/craftsmen', method: 'GET', delayMs: 200 });
+    const late = [besoins.fetchMyBesoins({ refresh: true }), craftsmen.searchCraftsmen({ refresh: true })];
+    await auth.logout();
+    await Promise.all(late);
+
+    expect([besoins.besoins, besoins.selectedBesoin, besoins.paymentId]).toEqual([[], null, null]);
+    expect([besoins.currentPage, besoins.hasMore, besoins.state]).toEqual([1, true, ViewState.idle]);
+    expect([reviews.myReviews, reviews.craftsmanReviews, reviews.currentCraftsmanUserId]).toEqual([
+      [],
+      [],
+      null,
+    ]);
+    expect([addresses.addresses, addresses.currentPosition, addresses.currentAddress]).toEqual([
+      [],
+      null,
+      null,
+    ]);
+    expect([craftsmen.craftsmen, craftsmen.topRatedCraftsmen, craftsmen.searchQuery]).toEqual([[], [], null]);
+    expect([craftsmen.minRating, craftsmen.searchStatus.state]).toEqual([0, ViewState.idle]);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(prefs.values.has(LOCAL_ADDRESSES_KEY)).toBe(false);
+
+    // Another client signs in on the same device: everything is fetched again, his own.
+    const other = (
+      await postJson(`${server.apiBaseUrl}/auth/register`, {
+        name: 'Second Client',
+        phone: '0550999888',
+        email: 'second@craftsmen.dev',
+        password: 'password123',
+        password_confirmation: 'password123',
+      })
+    ).json();
+    expect(other.success).toBe(true);
+    expect(await auth.login('second@craftsmen.dev', 'password123')).toBe(true);
+    await addresses.fetchAddresses();
+    await besoins.fetchMyBesoins({ refresh: true });
+    await reviews.fetchMyReviews({ refresh: true });
+    expect([addresses.addresses, besoins.besoins, reviews.myReviews]).toEqual([[], [], []]);
+  });
+});
