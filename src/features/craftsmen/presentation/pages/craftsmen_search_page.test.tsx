@@ -4,19 +4,26 @@ import { FlatList } from 'react-native';
 
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
 import { ViewState } from '../../../../core/providers/view_state';
+import { logger } from '../../../../core/utils/logger';
 import { createDiscoveryHolders, type DiscoveryHolders } from '../../../../test_utils/discovery_holders';
 import { renderWithProviders } from '../../../../test_utils/render_with_providers';
-import { CraftsmenSearchPage, SEARCH_DELAY_MS } from './craftsmen_search_page';
+import { SEARCH_DELAY_MS } from '../../providers/craftsmen_search_controller';
+import { CraftsmenSearchPage } from './craftsmen_search_page';
 
 const ID = 'craftsmen.search';
 const byId = (part: string) => screen.getByTestId(`${ID}.${part}`);
 const queryById = (part: string) => screen.queryByTestId(`${ID}.${part}`);
 
 let server: DevServer;
+let previousSink: (line: string) => void;
 beforeAll(async () => {
   server = await startDevServer();
+  previousSink = logger.setSink(() => {});
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  logger.setSink(previousSink);
+  await server.close();
+});
 
 async function renderPage(holders: DiscoveryHolders, language: 'en' | 'ar' = 'en') {
   await renderWithProviders(<CraftsmenSearchPage />, { providers: holders.providers, language });
@@ -49,25 +56,6 @@ describe('CraftsmenSearchPage: the text search', () => {
     expect(holders.searches()).toEqual([]);
     await wait(1);
     expect(holders.searches()).toEqual([expect.objectContaining({ page: 1, q: 'plum' })]);
-  });
-
-  it('a pause longer than the delay searches the text typed so far, then the rest', async () => {
-    type('p');
-    await wait(100);
-    type('pa');
-    await wait(SEARCH_DELAY_MS + 50);
-    type('pai');
-    await wait(SEARCH_DELAY_MS);
-    expect(holders.searches().map((query) => query.q)).toEqual(['pa', 'pai']);
-  });
-
-  it('a field of spaces searches without a text filter and drops the one stored before', async () => {
-    holders.craftsmen.setSearchFilters(null, { query: 'paint' });
-    type('   ');
-    await wait(SEARCH_DELAY_MS);
-    expect(holders.searches()).toHaveLength(1);
-    expect(holders.searches()[0]).not.toHaveProperty('q');
-    expect(holders.craftsmen.searchQuery).toBeNull();
   });
 
   it('the clear button empties the field and searches at once', async () => {

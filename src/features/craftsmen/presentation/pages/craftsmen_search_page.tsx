@@ -1,4 +1,4 @@
-import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,24 +7,22 @@ import { makeStyles } from '../../../../config/themes/theme_context';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useReadProvider } from '../../../../core/providers/providers_root';
+import { useListenable } from '../../../../core/providers/use_listenable';
 import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
-import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppTextField } from '../../../../shared/widgets/app_text_field';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CategoriesProvider } from '../../../../core/providers/categories_provider';
 import { WilayasProvider } from '../../../../core/providers/wilayas_provider';
 import { CraftsmenProvider } from '../../providers/craftsmen_provider';
-import { DEFAULT_RADIUS_KM, hasSheetFilters, START_FIELDS, type SearchFields } from '../search_fields';
+import { CraftsmenSearchController } from '../../providers/craftsmen_search_controller';
+import { hasSheetFilters, type SheetFilters } from '../../providers/search_fields';
 import { SearchCategoryChips } from '../widgets/search_category_chips';
 import { SearchEmptyState } from '../widgets/search_empty_state';
 import { SearchFilterSheet } from '../widgets/search_filter_sheet';
 import { ResultsCount, SearchHeader } from '../widgets/search_header';
 import { SearchResultsList } from '../widgets/search_results_list';
-
-/** How long the search field waits after an edit before it searches. */
-export const SEARCH_DELAY_MS = 500;
 
 const TEST_ID = 'craftsmen.search';
 
@@ -34,8 +32,9 @@ function openProfile(craftsman: CraftsmanModel) {
 
 /**
  * The search tab: text, category chips and the filter sheet narrow the results,
- * which come page by page as the list nears its end. The page holds its own
- * choices and hands them to `CraftsmenProvider` before every load.
+ * which come page by page as the list nears its end. The page's choices and
+ * the loads they start belong to its `CraftsmenSearchController`, which hands
+ * them to `CraftsmenProvider` before every load.
  */
 export function CraftsmenSearchPage() {
   const { t } = useTranslation();
@@ -59,102 +58,54 @@ export function CraftsmenSearchPage() {
   );
   const rootCategories = useProviderSelector(CategoriesProvider, (p) => p.parentCategories);
   const wilayasProvider = useReadProvider(WilayasProvider);
-
-  // The handlers read `latest` (it changes at once); `fields` is what the page shows.
-  const latest = useRef<SearchFields>(START_FIELDS);
-  const [fields, setFieldsState] = useState<SearchFields>(START_FIELDS);
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const mountedRef = useMountedRef();
-  const pendingChecks = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const setFields = useCallback((changes: Partial<SearchFields>) => {
-    latest.current = { ...latest.current, ...changes };
-    setFieldsState(latest.current);
-  }, []);
-
-  const _loadCraftsmen = useCallback(
-    async ({ refresh = false }: { refresh?: boolean } = {}) => {
-      const now = latest.current;
-      const text = now.text.trim();
-      craftsmenProvider.setSearchFilters(now.categoryId, {
-        query: text.length > 0 ? text : null,
-        clearQuery: text.length === 0,
-        wilayaId: now.wilayaId,
-        clearWilaya: now.wilayaId == null,
-        radiusKm: Math.trunc(now.radiusKm),
-        minRating: now.minRating,
-        verifiedOnly: false,
-      });
-      await craftsmenProvider.searchCraftsmen({ refresh });
-    },
-    [craftsmenProvider],
+  // The page's choices and the loads they start; it re-renders the page when a choice changes.
+  const [controller] = useState(
+    () =>
+      new CraftsmenSearchController({
+        craftsmen: craftsmenProvider,
+        categories: categoriesProvider,
+        wilayas: wilayasProvider,
+      }),
   );
+  const { fields, refreshing } = useListenable(controller);
+  const [sheetVisible, setSheetVisible] = useState(false);
 
   useEffect(() => {
-    const checks = pendingChecks.current;
-    async function _loadInitialData() {
-      if (categoriesProvider.categories.length === 0) await categoriesProvider.fetchCategories();
-      if (!mountedRef.current) return;
-      await wilayasProvider.fetchWilayas();
-      if (!mountedRef.current) return;
-      if (craftsmenProvider.craftsmen.length === 0)
-        await craftsmenProvider.searchCraftsmen({ refresh: true });
-    }
-    void _loadInitialData();
-    return () => {
-      for (const check of checks) clearTimeout(check);
-      checks.clear();
-    };
-  }, [categoriesProvider, wilayasProvider, craftsmenProvider, mountedRef]);
+    void controller.start();
+    return () => controller.stop();
+  }, [controller]);
 
-  const _onScroll = useCallback(() => {
-    if (craftsmenProvider.searchStatus.state !== ViewState.loading && craftsmenProvider.hasMore) {
-      void _loadCraftsmen();
-    }
-  }, [craftsmenProvider, _loadCraftsmen]);
+  const _onScroll = useCallback(() => controller.loadNextPage(), [controller]);
 
   function _onSearchChanged(text: string) {
-    const check = setTimeout(() => {
-      pendingChecks.current.delete(check);
-      if (latest.current.text === text) void _loadCraftsmen({ refresh: true });
-    }, SEARCH_DELAY_MS);
-    pendingChecks.current.add(check);
+    controller.onSearchChanged(text);
   }
 
   const _onCategorySelected = useCallback(
-    (id: number | null) => {
-      setFields({ categoryId: id });
-      void _loadCraftsmen({ refresh: true });
-    },
-    [setFields, _loadCraftsmen],
+    (id: number | null) => void controller.selectCategory(id),
+    [controller],
   );
 
   const _applyFilters = useCallback(() => {
     setSheetVisible(false);
-    void _loadCraftsmen({ refresh: true });
-  }, [_loadCraftsmen]);
+    void controller.applyFilters();
+  }, [controller]);
 
-  const _resetFilters = useCallback(() => {
-    setFields({ wilayaId: null, radiusKm: DEFAULT_RADIUS_KM, minRating: 0 });
-  }, [setFields]);
-
+  const _resetFilters = useCallback(() => controller.resetFilters(), [controller]);
+  const _onFiltersChanged = useCallback(
+    (changes: Partial<SheetFilters>) => controller.changeFilters(changes),
+    [controller],
+  );
   const _closeSheet = useCallback(() => setSheetVisible(false), []);
   const _openSheet = useCallback(() => setSheetVisible(true), []);
   const { wilayaId, radiusKm, minRating } = fields;
   const sheetValues = useMemo(() => ({ wilayaId, radiusKm, minRating }), [wilayaId, radiusKm, minRating]);
 
   function _clearAll() {
-    setFields({ text: '', categoryId: null });
-    _resetFilters();
-    void _loadCraftsmen({ refresh: true });
+    void controller.clearAll();
   }
 
-  const _onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await _loadCraftsmen({ refresh: true });
-    if (mountedRef.current) setRefreshing(false);
-  }, [_loadCraftsmen, mountedRef]);
+  const _onRefresh = useCallback(() => controller.refresh(), [controller]);
 
   function _buildListView() {
     if (held.length === 0 && searching) return <CraftsmanListSkeleton />;
@@ -178,10 +129,7 @@ export function CraftsmenSearchPage() {
         <AppTextField
           testID={`${TEST_ID}.field`}
           value={fields.text}
-          onChanged={(text) => {
-            setFields({ text });
-            _onSearchChanged(text);
-          }}
+          onChanged={_onSearchChanged}
           hintText={t('search.search_hint')}
           prefixIcon="search"
           suffixIcon={
@@ -190,10 +138,7 @@ export function CraftsmenSearchPage() {
                   icon: 'close-circle',
                   accessibilityLabel: t('search.clear_search'),
                   testID: `${TEST_ID}.clear`,
-                  onPress: () => {
-                    setFields({ text: '' });
-                    void _loadCraftsmen({ refresh: true });
-                  },
+                  onPress: () => void controller.clearText(),
                 }
               : null
           }
@@ -210,7 +155,7 @@ export function CraftsmenSearchPage() {
       <SearchFilterSheet
         visible={sheetVisible}
         values={sheetValues}
-        onChange={setFields}
+        onChange={_onFiltersChanged}
         onReset={_resetFilters}
         onApply={_applyFilters}
         onDismiss={_closeSheet}

@@ -12,7 +12,7 @@ import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
 import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
 import { WilayasProvider } from '../../../../core/providers/wilayas_provider';
-import type { SheetFilters } from '../search_fields';
+import type { SheetFilters } from '../../providers/search_fields';
 import { WilayaSelector } from './wilaya_selector';
 
 const TEST_ID = 'craftsmen.search.filters';
