@@ -25,6 +25,8 @@ export interface UploadLimits {
   fileSize: number;
   /** Files of one form. */
   files: number;
+  /** Bytes of the whole form. */
+  total: number;
 }
 
 declare module 'fastify' {
@@ -47,7 +49,7 @@ export const FORM_TEXT_BYTES = 1024 * 1024;
 
 /** The largest multipart body that a route takes. */
 export function multipartLimit(limits: UploadLimits | undefined): number {
-  return (limits?.files ?? 0) * (limits?.fileSize ?? 0) + FORM_TEXT_BYTES;
+  return limits?.total ?? FORM_TEXT_BYTES;
 }
 
 /** The image kind of a file, from its first bytes (never from the name or type the client gave). */

@@ -8,7 +8,7 @@ import { pageOf } from '../fields';
 import { requestRecorder } from '../recorder';
 import { idParam, ok, requireUser, signedIn } from '../session';
 import type { DevState } from '../state';
-import { removeStored, storePicture, type UploadedFile } from '../uploads';
+import { FORM_TEXT_BYTES, removeStored, storePicture, type UploadedFile } from '../uploads';
 import { MAX_IMAGE_BYTES, MAX_IMAGES, jobForms, pictureParts } from './forms';
 import { imageUrl, jobJson } from './json';
 import { applyMove, canMove, isOpen, moveOf } from './status';
@@ -52,7 +52,12 @@ export function findOwnJob(state: DevState, clientId: number, id: number): JobRe
   return job;
 }
 
-const uploads = { fileSize: MAX_IMAGE_BYTES, files: MAX_IMAGES + 1 };
+/** Up to the photos a request holds, with their fields; one photo more is read, to be refused by name. */
+const uploads = {
+  fileSize: MAX_IMAGE_BYTES,
+  files: MAX_IMAGES + 1,
+  total: MAX_IMAGES * MAX_IMAGE_BYTES + FORM_TEXT_BYTES,
+};
 
 interface RequestFields {
   category_id: number;

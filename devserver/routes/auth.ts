@@ -16,7 +16,7 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { requestRecorder } from '../recorder';
 import { message, ok, requireUser, signedIn } from '../session';
 import { publicUser, type DevState, type UserRecord } from '../state';
-import { storePicture } from '../uploads';
+import { FORM_TEXT_BYTES, storePicture } from '../uploads';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -203,7 +203,9 @@ export async function authRoutes(app: DevApp, state: DevState): Promise<void> {
     {
       preValidation: signedIn,
       schema: { body: avatarForm },
-      config: { uploads: { fileSize: MAX_AVATAR_BYTES, files: 1 } },
+      config: {
+        uploads: { fileSize: MAX_AVATAR_BYTES, files: 1, total: MAX_AVATAR_BYTES + FORM_TEXT_BYTES },
+      },
     },
     async (request) => {
       const user = requireUser(request);
