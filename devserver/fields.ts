@@ -91,12 +91,10 @@ export function text(options: TextOptions & { required?: boolean } = {}): Field<
  */
 export function clearable(options: TextOptions = {}): Field<string | null | undefined> {
   return (field) =>
-    z
-      .preprocess(
-        (value) => (value === undefined ? undefined : isBlank(value) ? null : value),
-        textSchema(field, options).nullable().optional(),
-      )
-      .transform((value) => value) as z.ZodType<string | null | undefined>;
+    z.preprocess(
+      (value) => (value === undefined ? undefined : isBlank(value) ? null : value),
+      textSchema(field, options).nullable().optional(),
+    ) as z.ZodType<string | null | undefined>;
 }
 
 /** A password as typed (never trimmed), required. */
