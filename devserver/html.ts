@@ -1,4 +1,4 @@
-import type { Context, Reply } from './router';
+import type { FastifyReply } from 'fastify';
 
 /** A text safe to put inside HTML. */
 export function escapeHtml(text: string): string {
@@ -17,23 +17,15 @@ table{border-collapse:collapse;width:100%;font-size:14px}td,th{text-align:left;p
 td form{display:inline}td button{padding:6px 10px;font-size:13px;margin:2px;background:#4a9bb5;color:#fff}`;
 
 /** Answers a small HTML page of the development backend itself. */
-export function sendHtml(ctx: Context, status: number, title: string, body: string, wide = false): Reply {
+export function sendHtml(reply: FastifyReply, title: string, body: string, wide = false): FastifyReply {
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><div class="card${wide ? ' wide' : ''}">${body}</div></body></html>`;
-  ctx.res.writeHead(status, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': Buffer.byteLength(html),
-    'cache-control': 'no-store',
-  });
-  ctx.res.end(html);
-  return null;
+  return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
 
 /** Sends the browser on to a path of this server. */
-export function redirect(ctx: Context, location: string): Reply {
-  ctx.res.writeHead(303, { location, 'cache-control': 'no-store' });
-  ctx.res.end();
-  return null;
+export function redirect(reply: FastifyReply, location: string): FastifyReply {
+  return reply.header('cache-control', 'no-store').redirect(location, 303);
 }

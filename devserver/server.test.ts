@@ -1,15 +1,14 @@
-import { startDevServer, type DevServer } from './server';
-import { postJson, rawRequest } from './test_client';
+import { injectedDevServer, type InjectedServer } from './test_app';
 
 describe('development backend', () => {
-  let server: DevServer;
+  let server: InjectedServer;
   beforeAll(async () => {
-    server = await startDevServer();
+    server = await injectedDevServer();
   });
   afterAll(() => server.close());
 
   const get = (path: string, token?: string) =>
-    rawRequest(server.origin + path, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    server.request(server.origin + path, { headers: token ? { authorization: `Bearer ${token}` } : {} });
 
   it('answers "/auth/user" for a valid bearer token and 401 otherwise', async () => {
     const token = server.state.issueToken(1);
@@ -23,11 +22,11 @@ describe('development backend', () => {
   });
 
   it('expires tokens', async () => {
-    const short = await startDevServer({ tokenTtlMs: 20 });
+    const short = await injectedDevServer({ tokenTtlMs: 20 });
     try {
       const token = short.state.issueToken(1);
       await new Promise((done) => setTimeout(done, 40));
-      const answer = await rawRequest(`${short.apiBaseUrl}/auth/user`, {
+      const answer = await short.request(`${short.apiBaseUrl}/auth/user`, {
         headers: { authorization: `Bearer ${token}` },
       });
       expect(answer.status).toBe(401);
@@ -37,14 +36,14 @@ describe('development backend', () => {
   });
 
   it('applies injected faults to the next matching requests only', async () => {
-    await postJson(`${server.origin}/__dev/faults`, { path: '/auth/user', status: 503, count: 2 });
+    await server.postJson(`${server.origin}/__dev/faults`, { path: '/auth/user', status: 503, count: 2 });
     const statuses = [];
     for (let i = 0; i < 3; i += 1) statuses.push((await get('/api/v1/auth/user')).status);
     expect(statuses).toEqual([503, 503, 401]);
   });
 
   it('serves no file outside its folders', async () => {
-    const answer = await rawRequest(`${server.origin}/storage/..%2f..%2f..%2fetc%2fpasswd`);
+    const answer = await server.request(`${server.origin}/storage/..%2f..%2f..%2fetc%2fpasswd`);
     expect(answer.status).toBe(404);
   });
 

@@ -1,6 +1,7 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import usersSeed from './data/users.json';
+import { seededPasswordHash } from './passwords';
 
 export interface UserRecord {
   id: number;
@@ -33,26 +34,26 @@ export interface Fault {
   count?: number;
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
-  return `${salt.toString('hex')}:${hash.toString('hex')}`;
-}
-
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (stored == null) return false;
-  const [saltHex, hashHex] = stored.split(':');
-  if (!saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
-}
-
 export interface DevStateOptions {
   /** How long a token stays valid. */
   tokenTtlMs?: number;
   /** Where uploaded files are written. */
   uploadDir: string;
+  /** The origin that the server answers on, for the addresses it hands out. */
+  origin?: string;
+}
+
+type SeedUser = Omit<UserRecord, 'password_hash' | 'uuid'> & { password: string };
+
+/** The seeded accounts, their passwords hashed (once per process). */
+async function seededUsers(): Promise<UserRecord[]> {
+  return Promise.all(
+    (usersSeed as SeedUser[]).map(async ({ password, ...user }) => ({
+      ...user,
+      uuid: randomUUID(),
+      password_hash: await seededPasswordHash(password),
+    })),
+  );
 }
 
 /** Everything the development backend holds, in memory, for one run. */
@@ -64,15 +65,29 @@ export class DevState {
   private _nextUserId = 1;
   readonly tokenTtlMs: number;
   readonly uploadDir: string;
+  /** e.g. "http://127.0.0.1:8787"; set once the server listens. */
+  origin: string;
 
-  constructor(options: DevStateOptions) {
+  private constructor(options: DevStateOptions, users: UserRecord[]) {
     this.tokenTtlMs = options.tokenTtlMs ?? 7 * 24 * 3600 * 1000;
     this.uploadDir = options.uploadDir;
-    for (const seed of usersSeed as (Omit<UserRecord, 'password_hash' | 'uuid'> & { password: string })[]) {
-      const { password, ...rest } = seed;
-      this.users.set(seed.id, { ...rest, uuid: randomUUID(), password_hash: hashPassword(password) });
-      this._nextUserId = Math.max(this._nextUserId, seed.id + 1);
+    this.origin = options.origin ?? 'http://127.0.0.1';
+    for (const user of users) {
+      this.users.set(user.id, user);
+      this.reserveUserIds(user.id);
     }
+  }
+
+  static async create(options: DevStateOptions): Promise<DevState> {
+    return new DevState(options, await seededUsers());
+  }
+
+  /**
+   * Keeps the ids up to `highest` for people that the seed data names (reviewers,
+   * craftsmen): new accounts get ids above them, so no account is taken for another.
+   */
+  reserveUserIds(highest: number): void {
+    this._nextUserId = Math.max(this._nextUserId, highest + 1);
   }
 
   /** State of one resource module, made on first use. */
@@ -129,6 +144,10 @@ export class DevState {
       return null;
     }
     return this.users.get(entry.userId) ?? null;
+  }
+
+  addFault(fault: Fault): void {
+    this.faults.push({ ...fault, remaining: fault.count ?? 1 });
   }
 
   /** The fault for this request, used up by one; null when none applies. */

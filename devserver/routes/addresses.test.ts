@@ -1,23 +1,22 @@
-import { startDevServer, type DevServer } from '../server';
-import { postJson, rawRequest } from '../test_client';
+import { injectedDevServer, type InjectedServer } from '../test_app';
 
 describe('saved addresses of the development backend', () => {
-  let server: DevServer;
+  let server: InjectedServer;
   let token: string;
 
   beforeEach(async () => {
-    server = await startDevServer();
+    server = await injectedDevServer();
     token = server.state.issueToken(1);
   });
   afterEach(() => server.close());
 
   const list = async () =>
     (
-      await rawRequest(`${server.apiBaseUrl}/user/addresses`, {
+      await server.request(`${server.apiBaseUrl}/user/addresses`, {
         headers: { authorization: `Bearer ${token}` },
       })
     ).json();
-  const add = (body: unknown) => postJson(`${server.apiBaseUrl}/user/addresses`, body, token);
+  const add = (body: unknown) => server.postJson(`${server.apiBaseUrl}/user/addresses`, body, token);
   const office = {
     label: 'Office',
     address: '5 Rue Larbi Ben M’hidi, Alger',

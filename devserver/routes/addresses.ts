@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
+import type { DevApp } from '../app';
 import seed from '../data/addresses.json';
-import { FieldReader } from '../fields';
-import type { Context, Router } from '../router';
+import { validationError } from '../errors';
+import { flag, form, number, text } from '../fields';
+import { requireUser, signedIn } from '../session';
 import type { DevState } from '../state';
-import { requireUser } from './auth';
 
 /** The client's saved addresses. Their answers carry no "data" member. */
 
@@ -23,15 +24,15 @@ interface AddressRecord {
 
 export const MAX_ADDRESSES = 20;
 
+type SeedAddress = Omit<AddressRecord, 'id' | 'created_at'> & { created_days_ago: number };
+
 function addressStore(state: DevState): AddressRecord[] {
   return state.slice('addresses', () =>
-    (seed as (Omit<AddressRecord, 'id' | 'created_at'> & { created_days_ago: number })[]).map(
-      ({ created_days_ago, ...address }) => ({
-        ...address,
-        id: randomUUID(),
-        created_at: new Date(Date.now() - created_days_ago * 86_400_000).toISOString(),
-      }),
-    ),
+    (seed as SeedAddress[]).map(({ created_days_ago, ...address }) => ({
+      ...address,
+      id: randomUUID(),
+      created_at: new Date(Date.now() - created_days_ago * 86_400_000).toISOString(),
+    })),
   );
 }
 
@@ -48,47 +49,53 @@ function addressJson(address: AddressRecord) {
   };
 }
 
-function ownAddresses(ctx: Context): AddressRecord[] {
-  const user = requireUser(ctx);
-  return addressStore(ctx.state)
-    .filter((address) => address.user_id === user.id)
+function addressesOf(state: DevState, userId: number): AddressRecord[] {
+  return addressStore(state)
+    .filter((address) => address.user_id === userId)
     .sort((a, b) => Number(b.is_default) - Number(a.is_default) || b.created_at.localeCompare(a.created_at));
 }
 
-function addAddress(ctx: Context) {
-  const user = requireUser(ctx);
-  const reader = new FieldReader(ctx.body.fields);
-  const label = reader.text('label', { required: true, max: 50 });
-  const text = reader.text('address', { required: true, max: 255 });
-  const latitude = reader.number('latitude', { required: true, min: -90, max: 90 });
-  const longitude = reader.number('longitude', { required: true, min: -180, max: 180 });
-  const city = reader.text('city', { max: 100 });
-  const isDefault = reader.flag('is_default', false);
-  if (ownAddresses(ctx).length >= MAX_ADDRESSES) {
-    reader.fail('address', `You can save at most ${MAX_ADDRESSES} addresses.`);
-  }
-  reader.check();
-  const store = addressStore(ctx.state);
-  if (isDefault) for (const address of store) if (address.user_id === user.id) address.is_default = false;
-  const address: AddressRecord = {
-    id: randomUUID(),
-    user_id: user.id,
-    label: label!,
-    address: text!,
-    latitude: latitude!,
-    longitude: longitude!,
-    city,
-    is_default: isDefault,
-    created_at: new Date().toISOString(),
-  };
-  store.push(address);
-  return { status: 201, body: { success: true, message: 'Address saved', address: addressJson(address) } };
-}
+const addressForm = form({
+  label: text({ required: true, max: 50 }),
+  address: text({ required: true, max: 255 }),
+  latitude: number({ required: true, min: -90, max: 90 }),
+  longitude: number({ required: true, min: -180, max: 180 }),
+  city: text({ max: 100 }),
+  is_default: flag(false),
+});
 
-export function registerAddressRoutes(router: Router): void {
-  router.get('/user/addresses', (ctx) => ({
-    status: 200,
-    body: { success: true, addresses: ownAddresses(ctx).map(addressJson) },
+export async function addressRoutes(app: DevApp, state: DevState): Promise<void> {
+  for (const { user_id } of seed as SeedAddress[]) state.reserveUserIds(user_id);
+
+  app.get('/user/addresses', { preValidation: signedIn }, async (request) => ({
+    success: true,
+    addresses: addressesOf(state, requireUser(request).id).map(addressJson),
   }));
-  router.post('/user/addresses', addAddress);
+
+  app.post(
+    '/user/addresses',
+    { preValidation: signedIn, schema: { body: addressForm } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      if (addressesOf(state, user.id).length >= MAX_ADDRESSES) {
+        throw validationError({ address: [`You can save at most ${MAX_ADDRESSES} addresses.`] });
+      }
+      const { label, address: text, latitude, longitude, city, is_default: isDefault } = request.body;
+      const store = addressStore(state);
+      if (isDefault) for (const address of store) if (address.user_id === user.id) address.is_default = false;
+      const address: AddressRecord = {
+        id: randomUUID(),
+        user_id: user.id,
+        label,
+        address: text,
+        latitude,
+        longitude,
+        city,
+        is_default: isDefault,
+        created_at: new Date().toISOString(),
+      };
+      store.push(address);
+      return reply.code(201).send({ success: true, message: 'Address saved', address: addressJson(address) });
+    },
+  );
 }

@@ -1,7 +1,10 @@
 import { readdirSync } from 'node:fs';
 
-import { startDevServer, type DevServer } from '../server';
-import { postJson, rawRequest, type RawAnswer } from '../test_client';
+import besoinsSeed from '../data/besoins.json';
+import reviewsSeed from '../data/reviews.json';
+import usersSeed from '../data/users.json';
+import { injectedDevServer, type InjectedServer } from '../test_app';
+import { type RawAnswer } from '../test_client';
 import { devGoogleIdentity, fcmTokenOf } from './auth';
 
 /** A 1×1 PNG. */
@@ -14,18 +17,18 @@ let counter = 0;
 const uniqueEmail = (name = 'user') => `${name}.${Date.now()}.${(counter += 1)}@example.dz`;
 
 describe('account endpoints of the development backend', () => {
-  let server: DevServer;
+  let server: InjectedServer;
   beforeAll(async () => {
-    server = await startDevServer();
+    server = await injectedDevServer();
   });
   afterAll(() => server.close());
 
   const api = (path: string) => `${server.apiBaseUrl}${path}`;
-  const post = (path: string, body: unknown, token?: string) => postJson(api(path), body, token);
+  const post = (path: string, body: unknown, token?: string) => server.postJson(api(path), body, token);
   const get = (path: string, token?: string) =>
-    rawRequest(api(path), { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    server.request(api(path), { headers: token ? { authorization: `Bearer ${token}` } : {} });
   const put = (path: string, body: unknown, token: string) =>
-    rawRequest(api(path), {
+    server.request(api(path), {
       method: 'PUT',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(body),
@@ -36,7 +39,7 @@ describe('account endpoints of the development backend', () => {
     form.append('avatar', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), filename);
     // Node's own encoder gives the multipart body and its boundary.
     const encoded = new Request('http://local/', { method: 'POST', body: form });
-    return rawRequest(api('/auth/avatar'), {
+    return server.request(api('/auth/avatar'), {
       method: 'POST',
       headers: { 'content-type': encoded.headers.get('content-type')!, authorization: `Bearer ${token}` },
       body: Buffer.from(await encoded.arrayBuffer()),
@@ -137,15 +140,15 @@ describe('account endpoints of the development backend', () => {
   });
 
   it('tokens from a sign-in expire', async () => {
-    const short = await startDevServer({ tokenTtlMs: 60 });
+    const short = await injectedDevServer({ tokenTtlMs: 60 });
     try {
-      const login = await postJson(`${short.apiBaseUrl}/auth/login`, {
+      const login = await short.postJson(`${short.apiBaseUrl}/auth/login`, {
         email: 'client@craftsmen.dev',
         password: 'password123',
       });
       const { token } = login.json();
       const user = (t: string) =>
-        rawRequest(`${short.apiBaseUrl}/auth/user`, { headers: { authorization: `Bearer ${t}` } });
+        short.request(`${short.apiBaseUrl}/auth/user`, { headers: { authorization: `Bearer ${t}` } });
       expect((await user(token)).status).toBe(200);
       await new Promise((done) => setTimeout(done, 100));
       expect((await user(token)).status).toBe(401);
@@ -305,7 +308,7 @@ describe('account endpoints of the development backend', () => {
       const name = url.slice(`${server.origin}/storage/`.length);
       expect(readdirSync(server.state.uploadDir)).toContain(name);
       expect(readdirSync(server.state.uploadDir)).not.toContain('index.html');
-      const served = await rawRequest(url);
+      const served = await server.request(url);
       expect(served.status).toBe(200);
       expect(served.headers['content-type']).toBe('image/png');
       expect(served.bytes.equals(PNG)).toBe(true);
@@ -327,5 +330,48 @@ describe('account endpoints of the development backend', () => {
     expect((await post('/auth/fcm-token', { fcm_token: 'device-token-1' }, token)).status).toBe(200);
     expect(fcmTokenOf(server.state, id)).toBe('device-token-1');
     expect((await post('/auth/fcm-token', { fcm_token: 'x' })).status).toBe(401);
+  });
+});
+
+describe('ids of new accounts', () => {
+  it('gives the 902nd new account an id above every seeded one, with no review of anybody else', async () => {
+    const server = await injectedDevServer();
+    try {
+      const seeded = [
+        ...usersSeed.map((user) => user.id),
+        ...reviewsSeed.flatMap((review) => [review.reviewer.id, review.craftsman_user_id]),
+        ...besoinsSeed.requests.flatMap((request) => [
+          request.client_id,
+          ...(request.offers ?? []).map((offer) => offer.craftsman_user_id),
+        ]),
+      ];
+      let page = 1;
+      for (;;) {
+        const body = (
+          await server.request(`${server.apiBaseUrl}/craftsmen?per_page=100&page=${page}`)
+        ).json();
+        seeded.push(...body.data.map((craftsman: any) => craftsman.user.id));
+        if (body.meta.current_page >= body.meta.last_page) break;
+        page += 1;
+      }
+      for (let i = 1; i <= 901; i += 1)
+        server.state.addUser({ name: `Client ${i}`, email: `client${i}@example.dz` });
+      const answer = await server.postJson(`${server.apiBaseUrl}/auth/register`, {
+        name: 'Nour Amrani',
+        email: 'nour@example.dz',
+        phone: '0661234567',
+        password: 'secret-pass',
+        password_confirmation: 'secret-pass',
+      });
+      expect(answer.status).toBe(201);
+      const { token, user } = answer.json();
+      expect(user.id).toBeGreaterThan(Math.max(...seeded));
+      const mine = await server.request(`${server.apiBaseUrl}/reviews/my`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(mine.json()).toMatchObject({ data: [], meta: { total: 0 } });
+    } finally {
+      await server.close();
+    }
   });
 });

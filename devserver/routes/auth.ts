@@ -1,23 +1,26 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
-import { HttpError, validationError } from '../http';
-import { message, ok, type Context, type Handler, type Reply, type Router } from '../router';
-import { hashPassword, publicUser, verifyPassword, type DevState, type UserRecord } from '../state';
+import type { DevApp } from '../app';
+import { HttpError, validationError } from '../errors';
+import {
+  clearable,
+  clearablePhone,
+  email,
+  form,
+  password,
+  phone,
+  picture,
+  refined,
+  text,
+  type FormContext,
+} from '../fields';
+import { hashPassword, verifyPassword } from '../passwords';
+import { requestRecorder } from '../recorder';
+import { message, ok, requireUser, signedIn } from '../session';
+import { publicUser, type DevState, type UserRecord } from '../state';
+import { FORM_TEXT_BYTES, storePicture } from '../uploads';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-/** Digits with an optional leading "+", once spaces, dashes, dots and brackets are left out. */
-const PHONE = /^\+?[0-9]{9,15}$/;
-const PHONE_SEPARATORS = /[\s\-.()]/g;
-
-/** The signed-in user of the request, or a 401. */
-export function requireUser(ctx: Context): UserRecord {
-  if (ctx.user == null) throw new HttpError(401, 'Unauthenticated.');
-  return ctx.user;
-}
 
 /** One request that reached an account endpoint, as tests inspect it. */
 export interface ReceivedAuthRequest {
@@ -31,111 +34,27 @@ export interface ReceivedAuthRequest {
   bearer: boolean;
 }
 
-const RECEIVED_LIMIT = 200;
-
-/** What this module keeps besides the users: push tokens and the last requests received. */
-function authSlice(state: DevState): { fcmTokens: Map<number, string>; received: ReceivedAuthRequest[] } {
-  return state.slice('auth', () => ({ fcmTokens: new Map<number, string>(), received: [] }));
-}
+const recorder = requestRecorder<ReceivedAuthRequest>('auth', 200, (facts) => ({
+  method: facts.method,
+  path: facts.path,
+  fields: facts.fields,
+  files: facts.files.map(({ field, filename }) => ({ field, filename })),
+  bearer: facts.bearer,
+}));
 
 /** The requests the account endpoints received, oldest first (the last 200). */
-export function receivedAuthRequests(state: DevState): ReceivedAuthRequest[] {
-  return authSlice(state).received;
-}
+export const receivedAuthRequests = recorder.received;
+
+const fcmTokens = (state: DevState) => state.slice('auth.fcmTokens', () => new Map<number, string>());
 
 /** The push token a user last sent, for tests. */
 export function fcmTokenOf(state: DevState, userId: number): string | null {
-  return authSlice(state).fcmTokens.get(userId) ?? null;
-}
-
-/** Collects the field errors of one request body, in the order the fields are checked. */
-class FieldCheck {
-  readonly errors: Record<string, string[]> = {};
-
-  constructor(private readonly _fields: Record<string, unknown>) {}
-
-  fail(field: string, text: string): void {
-    (this.errors[field] ??= []).push(text);
-  }
-
-  has(field: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this._fields, field);
-  }
-
-  /** The field's text (trimmed unless `raw`); "" with an error when it is missing, empty or not text. */
-  required(field: string, raw = false): string {
-    const value = this._fields[field];
-    if (value != null && typeof value !== 'string') {
-      this.fail(field, `The ${label(field)} field must be a string.`);
-      return '';
-    }
-    const text = raw ? (value ?? '') : (value ?? '').trim();
-    if (text.length === 0) this.fail(field, `The ${label(field)} field is required.`);
-    return text;
-  }
-
-  /** The field's trimmed text, or null when it is absent, null or empty. */
-  optional(field: string): string | null {
-    const value = this._fields[field];
-    if (value == null) return null;
-    if (typeof value !== 'string') {
-      this.fail(field, `The ${label(field)} field must be a string.`);
-      return null;
-    }
-    const text = value.trim();
-    return text.length === 0 ? null : text;
-  }
-
-  maxLength(field: string, text: string | null, max: number): void {
-    if (text != null && text.length > max) {
-      this.fail(field, `The ${label(field)} field must not be greater than ${max} characters.`);
-    }
-  }
-
-  email(field: string): string {
-    const text = this.required(field);
-    if (text.length > 0 && !EMAIL.test(text)) {
-      this.fail(field, `The ${label(field)} field must be a valid email address.`);
-    }
-    this.maxLength(field, text, 255);
-    return text.toLowerCase();
-  }
-
-  phone(field: string, text: string | null): void {
-    if (text != null && text.length > 0 && !PHONE.test(text.replace(PHONE_SEPARATORS, ''))) {
-      this.fail(field, `The ${label(field)} field format is invalid.`);
-    }
-  }
-
-  /** A new password: at least the minimum length and equal to its confirmation. */
-  newPassword(field: string): string {
-    const password = this.required(field, true);
-    if (password.length > 0 && password.length < MIN_PASSWORD_LENGTH) {
-      this.fail(field, `The ${label(field)} field must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-    }
-    const confirmation = this._fields[`${field}_confirmation`];
-    if (password.length > 0 && confirmation !== password) {
-      this.fail(field, `The ${label(field)} field confirmation does not match.`);
-    }
-    return password;
-  }
-
-  /** Answers 422 with every field's messages when anything failed. */
-  done(): void {
-    if (Object.keys(this.errors).length > 0) throw validationError(this.errors);
-  }
-}
-
-function label(field: string): string {
-  return field.replace(/_/g, ' ');
+  return fcmTokens(state).get(userId) ?? null;
 }
 
 /** A sign-in answer: "token" and "user" at the top level, as the application reads them. */
-function signedIn(ctx: Context, user: UserRecord, text: string, status = 200): Reply {
-  return {
-    status,
-    body: { success: true, message: text, token: ctx.state.issueToken(user.id), user: publicUser(user) },
-  };
+function signedInAnswer(state: DevState, user: UserRecord, text: string) {
+  return { success: true, message: text, token: state.issueToken(user.id), user: publicUser(user) };
 }
 
 /** The prefix of the development Google identity tokens. */
@@ -153,181 +72,156 @@ export function devGoogleIdentity(token: string): { email: string; name: string 
   const rest = token.slice(DEV_GOOGLE_TOKEN_PREFIX.length);
   const colon = rest.indexOf(':');
   if (colon < 0) return null;
-  const email = rest.slice(0, colon).trim().toLowerCase();
-  if (!EMAIL.test(email)) return null;
+  const address = rest.slice(0, colon).trim().toLowerCase();
+  if (!EMAIL.test(address)) return null;
   const name = rest.slice(colon + 1).trim();
-  return { email, name: name.length > 0 ? name : null };
+  return { email: address, name: name.length > 0 ? name : null };
 }
 
-/** The image kind of an upload, from its first bytes (never from the name or type the client gave). */
-function imageExtension(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  const head = bytes.subarray(0, 12).toString('latin1');
-  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
-  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
-  return null;
-}
+/** A new password and its "<field>_confirmation", which must be equal. */
+const confirmed = (field: string) => (value: Record<string, unknown>, check: FormContext) => {
+  const typed = value[field];
+  if (typeof typed === 'string' && typed.length > 0 && value[`${field}_confirmation`] !== typed) {
+    check.fail(field, `The ${field.replace(/_/g, ' ')} field confirmation does not match.`);
+  }
+};
 
-/** Adds a route that first records the request it receives. */
-function recorded(router: Router, method: string, path: string, handler: Handler): void {
-  router.add(method, path, (ctx) => {
-    const received = authSlice(ctx.state).received;
-    received.push({
-      method,
-      path,
-      fields: ctx.body.fields,
-      files: ctx.body.files.map((f) => ({ field: f.field, filename: f.filename })),
-      bearer: ctx.token != null,
-    });
-    if (received.length > RECEIVED_LIMIT) received.shift();
-    return handler(ctx);
+const loginForm = form({ email: email(), password: password() });
+const forgotForm = form({ email: email() });
+const socialForm = form({
+  provider: refined(
+    text({ required: true }),
+    (value) => value === 'google',
+    'The selected provider is invalid.',
+  ),
+  id_token: text({ required: true, raw: true }),
+  email: text(),
+  name: text(),
+  avatar_url: text(),
+});
+const passwordChangeForm = form(
+  { current_password: password(), password: password({ min: MIN_PASSWORD_LENGTH }) },
+  { checks: [confirmed('password')] },
+);
+const profileForm = form({
+  name: text({ required: true, max: 255 }),
+  // Sent empty clears the value; not sent keeps it.
+  phone: clearablePhone(),
+  address: clearable({ max: 500 }),
+});
+const fcmForm = form({ fcm_token: text({ required: true, raw: true, max: 4096 }) });
+const avatarForm = form({ avatar: picture({ maxBytes: MAX_AVATAR_BYTES }) });
+
+export async function authRoutes(app: DevApp, state: DevState): Promise<void> {
+  // Every request is kept once its body is read, before any check (tests read what the app sent).
+  app.addHook('preValidation', recorder.hook(state));
+
+  const registerForm = form(
+    {
+      name: text({ required: true, max: 255 }),
+      email: refined(
+        email(),
+        (address) => state.findUserByEmail(address) == null,
+        'The email has already been taken.',
+      ),
+      phone: phone(),
+      password: password({ min: MIN_PASSWORD_LENGTH }),
+    },
+    { checks: [confirmed('password')] },
+  );
+
+  app.post('/auth/login', { schema: { body: loginForm } }, async (request, reply) => {
+    const user = state.findUserByEmail(request.body.email);
+    // One answer, at one cost, for an unknown address and a wrong password: it tells nobody which accounts exist.
+    const matches = await verifyPassword(request.body.password, user?.password_hash ?? null);
+    if (user == null || !matches) throw new HttpError(401, 'These credentials do not match our records.');
+    return reply.send(signedInAnswer(state, user, 'Login successful.'));
   });
-}
 
-export function registerAuthRoutes(apiRouter: Router): void {
-  const router = {
-    get: (path: string, handler: Handler) => recorded(apiRouter, 'GET', path, handler),
-    post: (path: string, handler: Handler) => recorded(apiRouter, 'POST', path, handler),
-    put: (path: string, handler: Handler) => recorded(apiRouter, 'PUT', path, handler),
-  };
-
-  router.post('/auth/login', (ctx) => {
-    const check = new FieldCheck(ctx.body.fields);
-    const email = check.email('email');
-    const password = check.required('password', true);
-    check.done();
-    const user = ctx.state.findUserByEmail(email);
-    // One answer for an unknown address and a wrong password: it tells nobody which accounts exist.
-    if (user == null || !verifyPassword(password, user.password_hash)) {
-      throw new HttpError(401, 'These credentials do not match our records.');
+  app.post('/auth/register', { schema: { body: registerForm } }, async (request, reply) => {
+    const { name, email: address, phone: number } = request.body;
+    const passwordHash = await hashPassword(request.body.password);
+    // The address may have been taken while the password was hashed.
+    if (state.findUserByEmail(address) != null) {
+      throw validationError({ email: ['The email has already been taken.'] });
     }
-    return signedIn(ctx, user, 'Login successful.');
+    const user = state.addUser({ name, email: address, phone: number, password_hash: passwordHash });
+    return reply.code(201).send(signedInAnswer(state, user, 'Registration successful.'));
   });
 
-  router.post('/auth/register', (ctx) => {
-    const check = new FieldCheck(ctx.body.fields);
-    const name = check.required('name');
-    check.maxLength('name', name, 255);
-    const email = check.email('email');
-    if (check.errors.email == null && ctx.state.findUserByEmail(email) != null) {
-      check.fail('email', 'The email has already been taken.');
-    }
-    const phone = check.required('phone');
-    check.phone('phone', phone);
-    const password = check.newPassword('password');
-    check.done();
-    const user = ctx.state.addUser({
-      name,
-      email,
-      phone,
-      password_hash: hashPassword(password),
-    });
-    return signedIn(ctx, user, 'Registration successful.', 201);
-  });
-
-  router.post('/auth/login/social', (ctx) => {
-    const check = new FieldCheck(ctx.body.fields);
-    const provider = check.required('provider');
-    if (provider.length > 0 && provider !== 'google')
-      check.fail('provider', 'The selected provider is invalid.');
-    const idToken = check.required('id_token', true);
-    const claimedEmail = check.optional('email');
-    const claimedName = check.optional('name');
-    const avatarUrl = check.optional('avatar_url');
-    check.done();
-    const identity = devGoogleIdentity(idToken);
+  app.post('/auth/login/social', { schema: { body: socialForm } }, async (request, reply) => {
+    const identity = devGoogleIdentity(request.body.id_token);
     if (identity == null) throw new HttpError(401, 'Invalid Google identity token.');
     // The account is the one the token names; a body that claims another is refused.
-    if (claimedEmail != null && claimedEmail.toLowerCase() !== identity.email) {
+    const claimed = request.body.email;
+    if (claimed != null && claimed.toLowerCase() !== identity.email) {
       throw new HttpError(401, 'The Google identity token does not match the email address.');
     }
-    const existing = ctx.state.findUserByEmail(identity.email);
-    if (existing != null) return signedIn(ctx, existing, 'Login successful.');
-    const user = ctx.state.addUser({
-      name: identity.name ?? claimedName ?? identity.email.split('@')[0],
+    const existing = state.findUserByEmail(identity.email);
+    if (existing != null) return reply.send(signedInAnswer(state, existing, 'Login successful.'));
+    const avatarUrl = request.body.avatar_url;
+    const user = state.addUser({
+      name: identity.name ?? request.body.name ?? identity.email.split('@')[0],
       email: identity.email,
       avatar_url: avatarUrl != null && /^https?:\/\//i.test(avatarUrl) ? avatarUrl : null,
       email_verified_at: new Date().toISOString(),
     });
-    return signedIn(ctx, user, 'Registration successful.', 201);
+    return reply.code(201).send(signedInAnswer(state, user, 'Registration successful.'));
   });
 
-  router.post('/auth/password/forgot', (ctx) => {
-    const check = new FieldCheck(ctx.body.fields);
-    check.email('email');
-    check.done();
-    // The same answer whether or not the address has an account.
-    return message('If an account exists for this email address, a password reset link has been sent.');
-  });
+  // The same answer whether or not the address has an account.
+  app.post('/auth/password/forgot', { schema: { body: forgotForm } }, async () =>
+    message('If an account exists for this email address, a password reset link has been sent.'),
+  );
 
-  router.post('/auth/password/change', (ctx) => {
-    const user = requireUser(ctx);
-    const check = new FieldCheck(ctx.body.fields);
-    const current = check.required('current_password', true);
-    const password = check.newPassword('password');
-    if (check.errors.current_password == null && !verifyPassword(current, user.password_hash)) {
-      check.fail('current_password', 'The current password is incorrect.');
-    }
-    check.done();
-    user.password_hash = hashPassword(password);
-    return message('Password changed successfully.');
-  });
+  app.post(
+    '/auth/password/change',
+    { preValidation: signedIn, schema: { body: passwordChangeForm } },
+    async (request) => {
+      const user = requireUser(request);
+      if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
+        throw validationError({ current_password: ['The current password is incorrect.'] });
+      }
+      user.password_hash = await hashPassword(request.body.password);
+      return message('Password changed successfully.');
+    },
+  );
 
-  router.get('/auth/user', (ctx) => ok(publicUser(requireUser(ctx))));
+  app.get('/auth/user', { preValidation: signedIn }, async (request) => ok(publicUser(requireUser(request))));
 
-  router.put('/auth/profile', (ctx) => {
-    const user = requireUser(ctx);
-    const check = new FieldCheck(ctx.body.fields);
-    const name = check.required('name');
-    check.maxLength('name', name, 255);
-    const phone = check.optional('phone');
-    check.phone('phone', phone);
-    const address = check.optional('address');
-    check.maxLength('address', address, 500);
-    check.done();
+  app.put('/auth/profile', { preValidation: signedIn, schema: { body: profileForm } }, async (request) => {
+    const user = requireUser(request);
+    const { name, phone: number, address } = request.body;
     user.name = name;
-    // A field that is sent empty clears the value; one that is not sent keeps it.
-    if (check.has('phone')) user.phone = phone;
-    if (check.has('address')) user.address = address;
+    if (number !== undefined) user.phone = number;
+    if (address !== undefined) user.address = address;
     return ok(publicUser(user), { message: 'Profile updated successfully.' });
   });
 
-  router.post('/auth/avatar', async (ctx) => {
-    const user = requireUser(ctx);
-    const file = ctx.body.files.find((f) => f.field === 'avatar');
-    if (file == null) throw validationError({ avatar: ['The avatar field is required.'] });
-    if (file.bytes.length > MAX_AVATAR_BYTES) {
-      throw validationError({
-        avatar: [`The avatar field must not be greater than ${MAX_AVATAR_BYTES / 1024} kilobytes.`],
-      });
-    }
-    const extension = imageExtension(file.bytes);
-    if (extension == null) {
-      throw validationError({ avatar: ['The avatar field must be an image (JPEG, PNG, GIF or WebP).'] });
-    }
-    // The stored name is ours alone: the client's file name never reaches the disk.
-    const name = `avatar-${user.id}-${randomUUID()}.${extension}`;
-    await mkdir(ctx.state.uploadDir, { recursive: true });
-    await writeFile(join(ctx.state.uploadDir, name), file.bytes);
-    user.avatar_url = `${ctx.origin}/storage/${name}`;
-    return ok(publicUser(user), { message: 'Avatar updated successfully.' });
-  });
+  app.post(
+    '/auth/avatar',
+    {
+      preValidation: signedIn,
+      schema: { body: avatarForm },
+      config: {
+        uploads: { fileSize: MAX_AVATAR_BYTES, files: 1, total: MAX_AVATAR_BYTES + FORM_TEXT_BYTES },
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const name = await storePicture(state.uploadDir, `avatar-${user.id}`, request.body.avatar);
+      user.avatar_url = `${state.origin}/storage/${name}`;
+      return ok(publicUser(user), { message: 'Avatar updated successfully.' });
+    },
+  );
 
-  router.post('/auth/logout', (ctx) => {
-    requireUser(ctx);
-    if (ctx.token != null) ctx.state.revokeToken(ctx.token);
+  app.post('/auth/logout', { preValidation: signedIn }, async (request) => {
+    if (request.token != null) state.revokeToken(request.token);
     return message('Logged out successfully.');
   });
 
-  router.post('/auth/fcm-token', (ctx) => {
-    const user = requireUser(ctx);
-    const check = new FieldCheck(ctx.body.fields);
-    const token = check.required('fcm_token', true);
-    check.maxLength('fcm_token', token, 4096);
-    check.done();
-    authSlice(ctx.state).fcmTokens.set(user.id, token);
+  app.post('/auth/fcm-token', { preValidation: signedIn, schema: { body: fcmForm } }, async (request) => {
+    fcmTokens(state).set(requireUser(request).id, request.body.fcm_token);
     return message('FCM token updated successfully.');
   });
 }

@@ -1,10 +1,15 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { DevApp } from '../app';
 import categoriesSeed from '../data/categories.json';
-import { ok, type Context, type Router } from '../router';
+import { UPLOADS_PREFIX } from '../paths';
+import { ok } from '../session';
+import type { DevState } from '../state';
 
-interface CategoryRecord {
+/** The trade categories: root categories, each with its children. Read from the seed once. */
+
+export interface CategoryRecord {
   id: number;
   name: string;
   name_ar: string | null;
@@ -19,8 +24,19 @@ interface CategoryRecord {
   children: CategoryRecord[];
 }
 
-/** Where the server serves the storage folder (see server.ts). */
-const STORAGE_PATH = '/storage';
+export const ROOT_CATEGORIES: readonly CategoryRecord[] = categoriesSeed as CategoryRecord[];
+
+const byId = new Map<number, CategoryRecord>();
+for (const root of ROOT_CATEGORIES) {
+  byId.set(root.id, root);
+  for (const child of root.children) byId.set(child.id, child);
+}
+
+/** A root or child category by id. */
+export function findCategory(id: number): CategoryRecord | null {
+  return byId.get(id) ?? null;
+}
+
 const IMAGES_DIR = join(__dirname, '..', 'data', 'category_images');
 
 /** The category pictures go to the storage folder once, where "/storage/..." serves them. */
@@ -35,20 +51,17 @@ function publishImages(uploadDir: string): void {
 function withImageAddress(category: CategoryRecord, origin: string): CategoryRecord {
   return {
     ...category,
-    image: category.image == null ? null : `${origin}${STORAGE_PATH}/${category.image}`,
+    image: category.image == null ? null : `${origin}${UPLOADS_PREFIX}/${category.image}`,
     children: category.children.map((child) => withImageAddress(child, origin)),
   };
 }
 
-function categoriesOf(ctx: Context): CategoryRecord[] {
-  ctx.state.slice('categories.images', () => {
-    publishImages(ctx.state.uploadDir);
-    return true;
+export async function categoryRoutes(app: DevApp, state: DevState): Promise<void> {
+  app.get('/categories', async () => {
+    state.slice('categories.images', () => {
+      publishImages(state.uploadDir);
+      return true;
+    });
+    return ok(ROOT_CATEGORIES.map((category) => withImageAddress(category, state.origin)));
   });
-  return (categoriesSeed as CategoryRecord[]).map((category) => withImageAddress(category, ctx.origin));
-}
-
-/** The trade categories: the root categories, each with its children. */
-export function registerCategoryRoutes(router: Router): void {
-  router.get('/categories', (ctx) => ok(categoriesOf(ctx)));
 }

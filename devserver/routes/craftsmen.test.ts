@@ -1,15 +1,14 @@
-import { startDevServer, type DevServer } from '../server';
-import { postJson, rawRequest } from '../test_client';
+import { injectedDevServer, type InjectedServer } from '../test_app';
 
 describe('craftsmen endpoints', () => {
-  let server: DevServer;
+  let server: InjectedServer;
   beforeAll(async () => {
-    server = await startDevServer();
+    server = await injectedDevServer();
   });
   afterAll(() => server.close());
 
   const list = async (query: string, token?: string) => {
-    const answer = await rawRequest(`${server.apiBaseUrl}/craftsmen?${query}`, {
+    const answer = await server.request(`${server.apiBaseUrl}/craftsmen?${query}`, {
       headers: token ? { authorization: `Bearer ${token}` } : {},
     });
     expect(answer.status).toBe(200);
@@ -62,20 +61,20 @@ describe('craftsmen endpoints', () => {
   });
 
   it('answers one craftsman by profile id, 404 otherwise', async () => {
-    const found = await rawRequest(`${server.apiBaseUrl}/craftsmen/3`);
+    const found = await server.request(`${server.apiBaseUrl}/craftsmen/3`);
     expect(found.json().data.id).toBe(3);
     for (const id of ['0', '99999', 'abc', '3.5']) {
-      expect((await rawRequest(`${server.apiBaseUrl}/craftsmen/${id}`)).status).toBe(404);
+      expect((await server.request(`${server.apiBaseUrl}/craftsmen/${id}`)).status).toBe(404);
     }
   });
 
   it('serves the seed pictures and can grow to a thousand craftsmen', async () => {
     const body = await list('per_page=1');
-    const avatar = await rawRequest(body.data[0].user.avatar_url);
+    const avatar = await server.request(body.data[0].user.avatar_url);
     expect(avatar.status).toBe(200);
     expect(avatar.headers['content-type']).toBe('image/svg+xml');
-    await postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 1000 });
+    await server.postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 1000 });
     expect((await list('per_page=20')).meta.total).toBe(1000);
-    await postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 64 });
+    await server.postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 64 });
   });
 });

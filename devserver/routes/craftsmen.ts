@@ -1,20 +1,16 @@
-import categoriesSeed from '../data/categories.json';
+import type { DevApp } from '../app';
 import seed from '../data/craftsmen_seed.json';
-import { HttpError } from '../http';
-import { ok, type Context, type Router } from '../router';
-import type { DevState } from '../state';
+import { HttpError } from '../errors';
+import { form, int, queryValue } from '../fields';
+import { DEV_PREFIX } from '../paths';
+import { idParam, ok } from '../session';
+import type { DevState, UserRecord } from '../state';
+import { ROOT_CATEGORIES } from './categories';
 
 /**
  * Craftsmen of the development backend: generated deterministically from the
  * seed file (names, trades, services per trade), so every run has the same ones.
  */
-
-interface SeedCategory {
-  id: number;
-  name: string;
-  slug: string;
-  children?: SeedCategory[];
-}
 
 interface ServiceTemplate {
   name: string;
@@ -66,7 +62,10 @@ export interface CraftsmanRecord {
   availabilities: Record<string, unknown>[];
 }
 
-const roots = categoriesSeed as SeedCategory[];
+const roots = ROOT_CATEGORIES;
+/** Craftsmen's user ids are this plus their rank; the block is theirs up to the largest set. */
+const FIRST_CRAFTSMAN_USER_ID = 1000;
+export const MAX_CRAFTSMEN = 20000;
 const trades = seed.trades as Record<string, Trade>;
 const centres = seed.wilaya_centres as unknown as Record<string, [number, number, string]>;
 
@@ -102,7 +101,7 @@ export function generateCraftsmen(count: number): CraftsmanRecord[] {
     const wilayaId = seed.wilaya_ids[i % seed.wilaya_ids.length];
     const [lat, lng, city] = centres[String(wilayaId)];
     const years = 2 + Math.floor(rand() * 25);
-    const userId = 1000 + i;
+    const userId = FIRST_CRAFTSMAN_USER_ID + i;
     const noReviews = i % 10 === 9;
     const categories: CraftsmanRecord['categories'] = [
       { id: root.id, name: root.name, slug: root.slug, parent_id: null },
@@ -202,8 +201,8 @@ export function findCraftsmanByUserId(state: DevState, userId: number): Craftsma
   return craftsmenOf(state).all.find((c) => c.user_id === userId) ?? null;
 }
 
-function seedImageUrl(ctx: Pick<Context, 'origin'>, path: string): string {
-  return `${ctx.origin}/__dev/seed/${path}`;
+function seedImageUrl(origin: string, path: string): string {
+  return `${origin}${DEV_PREFIX}/seed/${path}`;
 }
 
 function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
@@ -214,10 +213,9 @@ function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): num
   return 6371 * 2 * Math.asin(Math.sqrt(h));
 }
 
-/** A craftsman as the API sends him. */
-export function craftsmanJson(ctx: Pick<Context, 'origin' | 'user'>, craftsman: CraftsmanRecord) {
+/** A craftsman as the API sends him; with his distance from the signed-in client, if any. */
+export function craftsmanJson(origin: string, client: UserRecord | null, craftsman: CraftsmanRecord) {
   const { user, wilaya_id: _wilaya, portfolios, categories, ...rest } = craftsman;
-  const client = ctx.user;
   const distance =
     client?.latitude != null && client.longitude != null
       ? Math.round(
@@ -229,20 +227,20 @@ export function craftsmanJson(ctx: Pick<Context, 'origin' | 'user'>, craftsman: 
     user: {
       id: user.id,
       name: user.name,
-      avatar_url: user.avatar_path ? seedImageUrl(ctx, user.avatar_path) : null,
+      avatar_url: user.avatar_path ? seedImageUrl(origin, user.avatar_path) : null,
       phone: user.phone,
     },
     categories: categories.map(({ id, name, slug }) => ({ id, name, slug })),
     portfolios: portfolios.map((p) => ({
       ...p,
-      images: (p.images as string[]).map((path) => seedImageUrl(ctx, path)),
+      images: (p.images as string[]).map((path) => seedImageUrl(origin, path)),
     })),
     distance,
   };
 }
 
-function intParam(query: URLSearchParams, key: string): number | null {
-  const value = query.get(key);
+function intParam(query: unknown, key: string): number | null {
+  const value = queryValue(query, key);
   if (value == null || !/^\d+$/.test(value)) return null;
   return Number(value);
 }
@@ -266,8 +264,7 @@ function matchesText(craftsman: CraftsmanRecord, q: string): boolean {
   const wanted = normalise(q.trim());
   if (wanted.length === 0) return true;
   const categoryNames = craftsman.categories.flatMap((c) => {
-    const root = roots.find((r) => r.id === c.id) as
-      (SeedCategory & { name_fr?: string; name_ar?: string }) | undefined;
+    const root = roots.find((r) => r.id === c.id);
     return [c.name, root?.name_fr ?? '', root?.name_ar ?? ''];
   });
   const haystack = [
@@ -293,18 +290,17 @@ const SORTS: Record<SortKey, (c: CraftsmanRecord) => number> = {
   created_at: (c) => Date.parse(c.created_at),
 };
 
-function listCraftsmen(ctx: Context) {
-  const { query } = ctx;
+function listCraftsmen(state: DevState, query: unknown, client: UserRecord | null) {
   const page = Math.max(1, intParam(query, 'page') ?? 1);
   const perPage = Math.min(100, Math.max(1, intParam(query, 'per_page') ?? 15));
   const categoryId = intParam(query, 'category_id');
   const wilayaId = intParam(query, 'wilaya_id');
-  const minRatingText = query.get('min_rating');
+  const minRatingText = queryValue(query, 'min_rating');
   const minRating = minRatingText != null && /^\d+(\.\d+)?$/.test(minRatingText) ? Number(minRatingText) : 0;
-  const availableOnly = query.get('available_only') === '1';
-  const q = query.get('q') ?? '';
+  const availableOnly = queryValue(query, 'available_only') === '1';
+  const q = queryValue(query, 'q') ?? '';
 
-  let found = craftsmenOf(ctx.state).all.filter(
+  let found = craftsmenOf(state).all.filter(
     (c) =>
       (!availableOnly || c.is_available) &&
       (categoryId == null || matchesCategory(c, categoryId)) &&
@@ -312,18 +308,19 @@ function listCraftsmen(ctx: Context) {
       c.average_rating >= minRating &&
       matchesText(c, q),
   );
-  const sortBy = query.get('sort_by') as SortKey | null;
-  if (sortBy != null && SORTS[sortBy] != null) {
-    const sign = query.get('sort_order') === 'asc' ? 1 : -1;
+  const sortBy = queryValue(query, 'sort_by') as SortKey | null;
+  if (sortBy != null && Object.hasOwn(SORTS, sortBy)) {
+    const sign = queryValue(query, 'sort_order') === 'asc' ? 1 : -1;
     const key = SORTS[sortBy];
     found = [...found].sort((a, b) => sign * (key(a) - key(b)) || a.id - b.id);
   }
   const total = found.length;
   const lastPage = Math.max(1, Math.ceil(total / perPage));
-  const data = found.slice((page - 1) * perPage, page * perPage).map((c) => craftsmanJson(ctx, c));
+  const data = found
+    .slice((page - 1) * perPage, page * perPage)
+    .map((c) => craftsmanJson(state.origin, client, c));
   return ok(data, { meta: { current_page: page, last_page: lastPage, per_page: perPage, total } });
 }
-
 function initials(name: string): string {
   return name
     .split(/\s+/)
@@ -335,59 +332,88 @@ function initials(name: string): string {
 
 const PALETTE = ['#4A9BB5', '#3D4F5F', '#10B981', '#F59E0B', '#8B5CF6', '#EF4444', '#0EA5E9', '#14B8A6'];
 
-function seedImage(ctx: Context) {
-  const name = ctx.params.name;
+/** A generated picture of a seeded avatar ("avatar/<user id>.svg") or portfolio ("portfolio/<n>-<k>.svg"). */
+function seedImage(state: DevState, kind: string, name: string): string | null {
   const match = /^(\d+)(?:-(\d+))?\.svg$/.exec(name);
-  if (match == null || (ctx.params.kind !== 'avatar' && ctx.params.kind !== 'portfolio')) {
-    throw new HttpError(404, 'Not found.');
-  }
+  if (match == null || (kind !== 'avatar' && kind !== 'portfolio')) return null;
   const n = Number(match[1]) + Number(match[2] ?? 0);
   const colour = PALETTE[n % PALETTE.length];
-  let svg: string;
-  if (ctx.params.kind === 'avatar') {
-    const craftsman = findCraftsmanByUserId(ctx.state, Number(match[1]));
+  if (kind === 'avatar') {
+    const craftsman = findCraftsmanByUserId(state, Number(match[1]));
     const text = initials(craftsman?.user.name ?? '?');
-    svg =
+    return (
       `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
       `<rect width="160" height="160" fill="${colour}"/>` +
-      `<text x="80" y="96" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">${text}</text></svg>`;
-  } else {
-    const other = PALETTE[(n + 3) % PALETTE.length];
-    svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">` +
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/>` +
-      `<stop offset="1" stop-color="${other}"/></linearGradient></defs><rect width="480" height="320" fill="url(#g)"/>` +
-      `<path d="M0 250 L140 150 L240 230 L330 170 L480 260 L480 320 L0 320 Z" fill="#ffffff" opacity="0.35"/>` +
-      `<circle cx="380" cy="80" r="36" fill="#ffffff" opacity="0.5"/></svg>`;
+      `<text x="80" y="96" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">${text}</text></svg>`
+    );
   }
-  ctx.res.writeHead(200, {
-    'content-type': 'image/svg+xml',
-    'content-length': Buffer.byteLength(svg),
-    'cache-control': 'public, max-age=86400',
-  });
-  ctx.res.end(svg);
-  return null;
+  const other = PALETTE[(n + 3) % PALETTE.length];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/>` +
+    `<stop offset="1" stop-color="${other}"/></linearGradient></defs><rect width="480" height="320" fill="url(#g)"/>` +
+    `<path d="M0 250 L140 150 L240 230 L330 170 L480 260 L480 320 L0 320 Z" fill="#ffffff" opacity="0.35"/>` +
+    `<circle cx="380" cy="80" r="36" fill="#ffffff" opacity="0.5"/></svg>`
+  );
 }
 
-export function registerCraftsmenRoutes(router: Router): void {
-  router.get('/craftsmen', listCraftsmen);
-  router.get('/craftsmen/:id', (ctx) => {
-    const id = /^\d+$/.test(ctx.params.id) ? Number(ctx.params.id) : NaN;
-    const craftsman = craftsmenOf(ctx.state).all.find((c) => c.id === id);
+/** A craftsman as a job request, an offer or a review shows him, by user id; null for none. */
+export interface CraftsmanSummary {
+  user_id: number;
+  craftsman_profile_id: number;
+  name: string;
+  avatar_url: string | null;
+  business_name: string | null;
+  phone: string | null;
+  average_rating: number;
+  total_reviews: number;
+  is_verified: boolean;
+  completed_jobs: number;
+}
+
+export function craftsmanSummary(state: DevState, userId: number): CraftsmanSummary | null {
+  const craftsman = findCraftsmanByUserId(state, userId);
+  if (craftsman == null) return null;
+  const shown = craftsmanJson(state.origin, null, craftsman);
+  return {
+    user_id: craftsman.user_id,
+    craftsman_profile_id: craftsman.id,
+    name: shown.user.name,
+    avatar_url: shown.user.avatar_url,
+    business_name: craftsman.business_name,
+    phone: shown.user.phone,
+    average_rating: craftsman.average_rating,
+    total_reviews: craftsman.total_reviews,
+    is_verified: craftsman.is_verified,
+    completed_jobs: craftsman.completed_jobs,
+  };
+}
+
+export async function craftsmenRoutes(app: DevApp, state: DevState): Promise<void> {
+  state.reserveUserIds(FIRST_CRAFTSMAN_USER_ID + MAX_CRAFTSMEN - 1);
+  app.get('/craftsmen', async (request) => listCraftsmen(state, request.query, request.user));
+  app.get('/craftsmen/:id', async (request) => {
+    const id = idParam(request, 'id');
+    const craftsman = craftsmenOf(state).all.find((c) => c.id === id);
     if (craftsman == null) throw new HttpError(404, 'Craftsman not found.');
-    return ok(craftsmanJson(ctx, craftsman));
+    return ok(craftsmanJson(state.origin, request.user, craftsman));
   });
 }
 
-export function registerCraftsmenDevRoutes(router: Router): void {
-  router.get('/seed/:kind/:name', seedImage);
+const generateForm = form({
+  count: int({ required: true, min: 0, max: MAX_CRAFTSMEN }),
+});
+
+export async function craftsmenDevRoutes(app: DevApp, state: DevState): Promise<void> {
+  app.get('/seed/:kind/:name', async (request, reply) => {
+    const { kind, name } = request.params as { kind: string; name: string };
+    const svg = seedImage(state, kind, name);
+    if (svg == null) throw new HttpError(404, 'Not found.');
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+  });
   // Replaces the craftsmen with a generated set of the given size (benchmarks).
-  router.post('/craftsmen/generate', (ctx) => {
-    const count = Number(ctx.body.fields.count);
-    if (!Number.isInteger(count) || count < 0 || count > 20000) {
-      throw new HttpError(422, 'count must be a whole number from 0 to 20000.');
-    }
-    craftsmenOf(ctx.state).all = generateCraftsmen(count);
-    return ok({ count });
+  app.post('/craftsmen/generate', { schema: { body: generateForm } }, async (request) => {
+    craftsmenOf(state).all = generateCraftsmen(request.body.count);
+    return ok({ count: request.body.count });
   });
 }

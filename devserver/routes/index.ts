@@ -1,35 +1,34 @@
-import { HttpError } from '../http';
-import { ok, type Router } from '../router';
-import { registerAddressRoutes } from './addresses';
-import { registerAuthRoutes } from './auth';
-import { registerBesoinDevRoutes, registerBesoinRoutes } from './besoins';
-import { registerCategoryRoutes } from './categories';
-import { registerCraftsmenDevRoutes, registerCraftsmenRoutes } from './craftsmen';
-import { registerPaymentRoutes } from './payments';
-import { registerReviewRoutes } from './reviews';
-import { registerWilayaRoutes } from './wilayas';
+import type { DevApp } from '../app';
+import { jobRoutes } from '../jobs';
+import { API_PREFIX, DEV_PREFIX } from '../paths';
+import type { DevState } from '../state';
+import { addressRoutes } from './addresses';
+import { authRoutes } from './auth';
+import { categoryRoutes } from './categories';
+import { craftsmenDevRoutes, craftsmenRoutes } from './craftsmen';
+import { devControlRoutes } from './dev';
+import { paymentRoutes } from './payments';
+import { reviewRoutes } from './reviews';
+import { wilayaRoutes } from './wilayas';
 
-/** Every resource module of the API, under "/api/v1". */
-export function registerApiRoutes(router: Router): void {
-  registerAuthRoutes(router);
-  registerCraftsmenRoutes(router);
-  registerCategoryRoutes(router);
-  registerWilayaRoutes(router);
-  registerBesoinRoutes(router);
-  registerPaymentRoutes(router);
-  registerReviewRoutes(router);
-  registerAddressRoutes(router);
-}
+type Routes = (app: DevApp, state: DevState) => Promise<void>;
 
-/** Control routes for tests and demos, under "/__dev". */
-export function registerDevRoutes(router: Router): void {
-  registerCraftsmenDevRoutes(router);
-  registerBesoinDevRoutes(router);
-  // A signed-in session without going through the sign-in screen (end-to-end set-up).
-  router.post('/session', (ctx) => {
-    const email = typeof ctx.body.fields.email === 'string' ? ctx.body.fields.email : 'client@craftsmen.dev';
-    const user = ctx.state.findUserByEmail(email);
-    if (user == null) throw new HttpError(404, 'No such user.');
-    return ok({ token: ctx.state.issueToken(user.id), user_id: user.id });
-  });
+/** Every resource module of the API under "/api/v1", and the control routes under "/__dev"; each in a scope of its own. */
+export async function registerRoutes(app: DevApp, state: DevState): Promise<void> {
+  const mount = (routes: Routes, prefix = '') =>
+    app.register(async (scope) => routes(scope, state), { prefix });
+  for (const routes of [
+    authRoutes,
+    craftsmenRoutes,
+    categoryRoutes,
+    wilayaRoutes,
+    paymentRoutes,
+    reviewRoutes,
+    addressRoutes,
+  ]) {
+    await mount(routes, API_PREFIX);
+  }
+  // The job requests have routes under both prefixes.
+  await mount(jobRoutes);
+  for (const routes of [devControlRoutes, craftsmenDevRoutes]) await mount(routes, DEV_PREFIX);
 }

@@ -1,21 +1,21 @@
-import { startDevServer, type DevServer } from '../server';
-import { postJson, rawRequest, type RawAnswer } from '../test_client';
+import { injectedDevServer, type InjectedServer } from '../test_app';
+import { type RawAnswer } from '../test_client';
 
 describe('payments of the development backend', () => {
-  let server: DevServer;
+  let server: InjectedServer;
   let token: string;
 
   beforeAll(async () => {
-    server = await startDevServer();
+    server = await injectedDevServer();
     token = server.state.issueToken(1);
   });
   afterAll(() => server.close());
 
   const api = (path: string, body: unknown = {}, bearer: string = token) =>
-    postJson(`${server.apiBaseUrl}${path}`, body, bearer);
+    server.postJson(`${server.apiBaseUrl}${path}`, body, bearer);
 
   async function payableRequest(extra: Record<string, unknown> = {}): Promise<any> {
-    const answer = await postJson(`${server.origin}/__dev/besoins`, {
+    const answer = await server.postJson(`${server.origin}/__dev/besoins`, {
       stage: 'confirmed',
       budget: 6000,
       ...extra,
@@ -29,7 +29,7 @@ describe('payments of the development backend', () => {
     return answer.json().data;
   }
 
-  const submit = (url: string): Promise<RawAnswer> => rawRequest(url, { method: 'POST' });
+  const submit = (url: string): Promise<RawAnswer> => server.request(url, { method: 'POST' });
 
   it('makes a payment with a checkout page of its own that ends on the success address', async () => {
     const besoin = await payableRequest({ title: '<b>Boiler</b> & pipes' });
@@ -37,7 +37,7 @@ describe('payments of the development backend', () => {
     expect(payment).toMatchObject({ besoin_id: besoin.id, amount: 6000, status: 'pending' });
     expect(url.startsWith(`${server.origin}/api/v1/payments/checkout/`)).toBe(true);
 
-    const page = await rawRequest(url);
+    const page = await server.request(url);
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.text).toContain('6000 DA');
@@ -49,12 +49,12 @@ describe('payments of the development backend', () => {
     const paid = await submit(`${url}/pay`);
     expect(paid.status).toBe(303);
     expect(paid.headers.location).toBe(`/api/v1/payments/success?payment_id=${payment.id}`);
-    expect((await rawRequest(`${server.origin}${paid.headers.location}`)).status).toBe(200);
+    expect((await server.request(`${server.origin}${paid.headers.location}`)).status).toBe(200);
 
     const verified = (await api(`/payments/${payment.id}/verify-complete`)).json().data;
     expect(verified).toMatchObject({ is_completed: true, besoin_id: besoin.id });
     const after = (
-      await rawRequest(`${server.apiBaseUrl}/besoins/${besoin.id}`, {
+      await server.request(`${server.apiBaseUrl}/besoins/${besoin.id}`, {
         headers: { authorization: `Bearer ${token}` },
       })
     ).json().data;
@@ -62,7 +62,7 @@ describe('payments of the development backend', () => {
     expect(after.status_actions).toMatchObject({ is_paid: true, requires_payment: false });
 
     // A second visit of the page goes straight to the end it had.
-    expect((await rawRequest(url)).headers.location).toBe(paid.headers.location);
+    expect((await server.request(url)).headers.location).toBe(paid.headers.location);
   });
 
   it('ends a cancelled checkout on the failure address and leaves the request unpaid', async () => {
@@ -75,10 +75,11 @@ describe('payments of the development backend', () => {
   });
 
   it("charges the accepted offer's price rather than the budget", async () => {
-    const besoin = (await postJson(`${server.origin}/__dev/besoins`, { stage: 'open', budget: 5000 })).json()
-      .data[0];
+    const besoin = (
+      await server.postJson(`${server.origin}/__dev/besoins`, { stage: 'open', budget: 5000 })
+    ).json().data[0];
     const offer = (
-      await postJson(`${server.origin}/__dev/besoins/${besoin.id}/offer`, { proposed_price: 7300 })
+      await server.postJson(`${server.origin}/__dev/besoins/${besoin.id}/offer`, { proposed_price: 7300 })
     ).json().data.responses[0];
     await api(`/besoins/${besoin.id}/responses/${offer.id}/accept`);
     expect((await initiate(besoin.id)).payment.amount).toBe(7300);
@@ -89,7 +90,7 @@ describe('payments of the development backend', () => {
     ['a paid request', 'paid', 422],
     ['a request awaiting the craftsman', 'pending_confirmation', 422],
   ])('refuses to make a payment for %s', async (_case, stage, status) => {
-    const besoin = (await postJson(`${server.origin}/__dev/besoins`, { stage })).json().data[0];
+    const besoin = (await server.postJson(`${server.origin}/__dev/besoins`, { stage })).json().data[0];
     expect((await api('/payments/booking', { besoin_id: besoin.id })).status).toBe(status);
   });
 
@@ -103,6 +104,6 @@ describe('payments of the development backend', () => {
     const otherToken = server.state.issueToken(other.id);
     expect((await api('/payments/booking', { besoin_id: besoin.id }, otherToken)).status).toBe(404);
     expect((await api(`/payments/${payment.id}/verify-complete`, {}, otherToken)).status).toBe(404);
-    expect((await rawRequest(`${server.apiBaseUrl}/payments/checkout/not-a-reference`)).status).toBe(404);
+    expect((await server.request(`${server.apiBaseUrl}/payments/checkout/not-a-reference`)).status).toBe(404);
   });
 });

@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
 
-import { FieldReader } from '../fields';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { DevApp } from '../app';
+import { HttpError } from '../errors';
+import { form, int } from '../fields';
 import { escapeHtml, redirect, sendHtml } from '../html';
-import { HttpError } from '../http';
-import { ok, type Context, type Reply, type Router } from '../router';
+import { amountDue, findJob, findOwnJob, isPayable, markPaid } from '../jobs';
+import { API_PREFIX } from '../paths';
+import { idParam, ok, requireUser, signedIn } from '../session';
 import type { DevState } from '../state';
-import { requireUser } from './auth';
-import { amountDue, besoinStore, isPayable, markPaid, ownBesoin } from './besoins';
 
 /**
  * Payments of job requests. The backend makes a payment and hands back the
@@ -20,7 +23,7 @@ export interface PaymentRecord {
   user_id: number;
   amount: number;
   /** "pending", "completed" or "failed". */
-  status: string;
+  status: 'pending' | 'completed' | 'failed';
   /** Names the checkout page; not guessable, as the page has no bearer token. */
   reference: string;
   created_at: string;
@@ -32,11 +35,9 @@ interface PaymentStore {
   nextId: number;
 }
 
-export function paymentStore(state: DevState): PaymentStore {
+function paymentStore(state: DevState): PaymentStore {
   return state.slice('payments', () => ({ payments: new Map(), nextId: 1 }));
 }
-
-const API = '/api/v1';
 
 function paymentJson(payment: PaymentRecord) {
   return {
@@ -50,118 +51,113 @@ function paymentJson(payment: PaymentRecord) {
   };
 }
 
-function initiateBooking(ctx: Context) {
-  const user = requireUser(ctx);
-  const reader = new FieldReader(ctx.body.fields);
-  const besoinId = reader.int('besoin_id', { required: true, min: 1 });
-  reader.check();
-  const besoin = ownBesoin(ctx, String(besoinId));
-  if (!isPayable(besoin)) throw new HttpError(422, 'This request cannot be paid now.');
-  const amount = amountDue(besoin);
-  if (amount == null || amount <= 0) throw new HttpError(422, 'This request has no price to pay yet.');
-  const store = paymentStore(ctx.state);
-  const payment: PaymentRecord = {
-    id: store.nextId++,
-    besoin_id: besoin.id,
-    user_id: user.id,
-    amount,
-    status: 'pending',
-    reference: randomBytes(16).toString('hex'),
-    created_at: new Date().toISOString(),
-    completed_at: null,
-  };
-  store.payments.set(payment.id, payment);
-  return ok(
-    {
-      payment_url: `${ctx.origin}${API}/payments/checkout/${payment.reference}`,
-      payment: paymentJson(payment),
-    },
-    { message: 'Payment initiated' },
-    201,
-  );
-}
-
-function verifyComplete(ctx: Context) {
-  const user = requireUser(ctx);
-  const id = /^\d+$/.test(ctx.params.id) ? Number(ctx.params.id) : NaN;
-  const payment = paymentStore(ctx.state).payments.get(id);
-  if (payment == null || payment.user_id !== user.id) throw new HttpError(404, 'Payment not found.');
-  return ok({
-    is_completed: payment.status === 'completed',
-    besoin_id: payment.besoin_id,
-    payment: paymentJson(payment),
-  });
-}
-
-// ---- The checkout page ----------------------------------------------------------------
-
-function paymentOfReference(ctx: Context): PaymentRecord {
-  const reference = ctx.params.reference;
-  for (const payment of paymentStore(ctx.state).payments.values()) {
-    if (payment.reference === reference) return payment;
-  }
-  throw new HttpError(404, 'Payment not found.');
-}
-
 const endAddress = (payment: PaymentRecord) =>
   payment.status === 'completed'
-    ? `${API}/payments/success?payment_id=${payment.id}`
-    : `${API}/payments/failure?payment_id=${payment.id}`;
+    ? `${API_PREFIX}/payments/success?payment_id=${payment.id}`
+    : `${API_PREFIX}/payments/failure?payment_id=${payment.id}`;
 
-function checkoutPage(ctx: Context): Reply {
-  const payment = paymentOfReference(ctx);
-  if (payment.status !== 'pending') return redirect(ctx, endAddress(payment));
-  const besoin = besoinStore(ctx.state).records.get(payment.besoin_id);
-  const base = `${API}/payments/checkout/${payment.reference}`;
-  return sendHtml(
-    ctx,
-    200,
-    'Checkout',
-    `<h1>Craftsmen Pay (test checkout)</h1>
-<div class="muted">${escapeHtml(besoin?.title ?? 'Job request')}</div>
+const bookingForm = form({ besoin_id: int({ required: true, min: 1 }) });
+
+export async function paymentRoutes(app: DevApp, state: DevState): Promise<void> {
+  const store = paymentStore(state);
+
+  function paymentOfReference(request: FastifyRequest): PaymentRecord {
+    const { reference } = request.params as { reference: string };
+    for (const payment of store.payments.values()) if (payment.reference === reference) return payment;
+    throw new HttpError(404, 'Payment not found.');
+  }
+
+  app.post(
+    '/payments/booking',
+    { preValidation: signedIn, schema: { body: bookingForm } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const job = findOwnJob(state, user.id, request.body.besoin_id);
+      if (!isPayable(job)) throw new HttpError(422, 'This request cannot be paid now.');
+      const amount = amountDue(job);
+      if (amount == null || amount <= 0) throw new HttpError(422, 'This request has no price to pay yet.');
+      const payment: PaymentRecord = {
+        id: store.nextId++,
+        besoin_id: job.id,
+        user_id: user.id,
+        amount,
+        status: 'pending',
+        reference: randomBytes(16).toString('hex'),
+        created_at: new Date().toISOString(),
+        completed_at: null,
+      };
+      store.payments.set(payment.id, payment);
+      return reply.code(201).send(
+        ok(
+          {
+            payment_url: `${state.origin}${API_PREFIX}/payments/checkout/${payment.reference}`,
+            payment: paymentJson(payment),
+          },
+          { message: 'Payment initiated' },
+        ),
+      );
+    },
+  );
+
+  app.post('/payments/:id/verify-complete', { preValidation: signedIn }, async (request) => {
+    const user = requireUser(request);
+    const payment = store.payments.get(idParam(request, 'id'));
+    if (payment == null || payment.user_id !== user.id) throw new HttpError(404, 'Payment not found.');
+    return ok({
+      is_completed: payment.status === 'completed',
+      besoin_id: payment.besoin_id,
+      payment: paymentJson(payment),
+    });
+  });
+
+  // ---- The checkout page ----------------------------------------------------------------
+
+  app.get('/payments/checkout/:reference', async (request, reply) => {
+    const payment = paymentOfReference(request);
+    if (payment.status !== 'pending') return redirect(reply, endAddress(payment));
+    const job = findJob(state, payment.besoin_id);
+    const base = `${API_PREFIX}/payments/checkout/${payment.reference}`;
+    return sendHtml(
+      reply,
+      'Checkout',
+      `<h1>Craftsmen Pay (test checkout)</h1>
+<div class="muted">${escapeHtml(job?.title ?? 'Job request')}</div>
 <div class="amount" data-testid="checkout.amount">${Math.round(payment.amount)} DA</div>
 <form method="post" action="${base}/pay"><button class="block pay" type="submit" data-testid="checkout.pay">Pay now</button></form>
 <form method="post" action="${base}/cancel"><button class="block cancel" type="submit" data-testid="checkout.cancel">Cancel payment</button></form>
 <p class="muted">Test page of the development backend: no card is charged.</p>`,
-  );
-}
+    );
+  });
 
-function pay(ctx: Context): Reply {
-  const payment = paymentOfReference(ctx);
-  if (payment.status === 'pending') {
-    const besoin = besoinStore(ctx.state).records.get(payment.besoin_id);
-    if (besoin != null && isPayable(besoin)) {
-      payment.status = 'completed';
-      payment.completed_at = new Date().toISOString();
-      markPaid(besoin, payment.id);
-    } else {
-      payment.status = 'failed';
+  app.post('/payments/checkout/:reference/pay', async (request, reply: FastifyReply) => {
+    const payment = paymentOfReference(request);
+    if (payment.status === 'pending') {
+      const job = findJob(state, payment.besoin_id);
+      if (job != null && isPayable(job)) {
+        payment.status = 'completed';
+        payment.completed_at = new Date().toISOString();
+        markPaid(state, job, payment.id);
+      } else {
+        payment.status = 'failed';
+      }
     }
-  }
-  return redirect(ctx, endAddress(payment));
-}
+    return redirect(reply, endAddress(payment));
+  });
 
-function cancel(ctx: Context): Reply {
-  const payment = paymentOfReference(ctx);
-  if (payment.status === 'pending') payment.status = 'failed';
-  return redirect(ctx, endAddress(payment));
-}
+  app.post('/payments/checkout/:reference/cancel', async (request, reply) => {
+    const payment = paymentOfReference(request);
+    if (payment.status === 'pending') payment.status = 'failed';
+    return redirect(reply, endAddress(payment));
+  });
 
-export function registerPaymentRoutes(router: Router): void {
-  router.post('/payments/booking', initiateBooking);
-  router.post('/payments/:id/verify-complete', verifyComplete);
-  router.get('/payments/checkout/:reference', checkoutPage);
-  router.post('/payments/checkout/:reference/pay', pay);
-  router.post('/payments/checkout/:reference/cancel', cancel);
-  router.get('/payments/success', (ctx) =>
+  app.get('/payments/success', async (_request, reply) =>
     sendHtml(
-      ctx,
-      200,
+      reply,
       'Payment successful',
       '<h1>Payment successful</h1><p class="muted">You can go back to the app.</p>',
     ),
   );
-  router.get('/payments/failure', (ctx) =>
-    sendHtml(ctx, 200, 'Payment failed', '<h1>Payment failed</h1><p class="muted">No money was taken.</p>'),
+  app.get('/payments/failure', async (_request, reply) =>
+    sendHtml(reply, 'Payment failed', '<h1>Payment failed</h1><p class="muted">No money was taken.</p>'),
   );
 }

@@ -1,23 +1,22 @@
-import { startDevServer, type DevServer } from '../server';
-import { postJson, rawRequest } from '../test_client';
+import { injectedDevServer, type InjectedServer } from '../test_app';
 
 describe('reviews of the development backend', () => {
-  let server: DevServer;
+  let server: InjectedServer;
   let token: string;
 
   beforeAll(async () => {
-    server = await startDevServer();
+    server = await injectedDevServer();
     token = server.state.issueToken(1);
   });
   afterAll(() => server.close());
 
   const get = (path: string, bearer: string | null = token) =>
-    rawRequest(`${server.apiBaseUrl}${path}`, {
+    server.request(`${server.apiBaseUrl}${path}`, {
       headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
     });
-  const review = (body: unknown) => postJson(`${server.apiBaseUrl}/reviews`, body, token);
+  const review = (body: unknown) => server.postJson(`${server.apiBaseUrl}/reviews`, body, token);
   const jobAt = async (stage: string, craftsman = 1002) =>
-    (await postJson(`${server.origin}/__dev/besoins`, { stage, craftsman_user_id: craftsman })).json()
+    (await server.postJson(`${server.origin}/__dev/besoins`, { stage, craftsman_user_id: craftsman })).json()
       .data[0];
 
   it("lists a craftsman's reviews newest first, page by page, without a sign-in", async () => {

@@ -1,10 +1,11 @@
+import type { DevApp } from '../app';
 import seed from '../data/reviews.json';
-import { FieldReader, pageOf } from '../fields';
-import { HttpError, validationError } from '../http';
-import { ok, type Context, type Router } from '../router';
+import { HttpError, validationError } from '../errors';
+import { form, int, pageOf, text } from '../fields';
+import { allJobs, findOwnJob, isConfirmedComplete, markReviewed } from '../jobs';
+import { idParam, ok, requireUser, signedIn } from '../session';
 import type { DevState } from '../state';
-import { requireUser } from './auth';
-import { besoinStore, findJobCraftsman, ownBesoin } from './besoins';
+import { craftsmanSummary } from './craftsmen';
 
 /** Clients' reviews of the craftsmen who did their jobs. */
 
@@ -33,14 +34,18 @@ interface SeedReview {
   created_days_ago: number;
 }
 
+const seedReviews = seed as SeedReview[];
+
 function reviewStore(state: DevState): ReviewStore {
   return state.slice('reviews', () => {
     const store: ReviewStore = { reviews: [], nextId: 1 };
-    const besoins = [...besoinStore(state).records.values()];
-    for (const review of seed as SeedReview[]) {
+    const jobs = allJobs(state);
+    for (const review of seedReviews) {
       // A seeded review of one of the seeded jobs points at that job.
-      const job = besoins.find(
-        (b) => b.title === review.besoin_title && b.assigned_craftsman_id === review.craftsman_user_id,
+      const job = jobs.find(
+        (candidate) =>
+          candidate.title === review.besoin_title &&
+          candidate.assigned_craftsman_id === review.craftsman_user_id,
       );
       store.reviews.push({
         id: store.nextId++,
@@ -57,8 +62,8 @@ function reviewStore(state: DevState): ReviewStore {
   });
 }
 
-function reviewJson(ctx: Pick<Context, 'origin' | 'state'>, review: ReviewRecord) {
-  const craftsman = findJobCraftsman(ctx, review.craftsman_user_id);
+function reviewJson(state: DevState, review: ReviewRecord) {
+  const craftsman = craftsmanSummary(state, review.craftsman_user_id);
   return {
     id: review.id,
     rating: review.rating,
@@ -78,61 +83,71 @@ function reviewJson(ctx: Pick<Context, 'origin' | 'state'>, review: ReviewRecord
 const newestFirst = (a: ReviewRecord, b: ReviewRecord) =>
   b.created_at.localeCompare(a.created_at) || b.id - a.id;
 
-function pagedReviews(ctx: Context, reviews: ReviewRecord[]) {
-  const page = pageOf([...reviews].sort(newestFirst), ctx.query);
+function pagedReviews(state: DevState, reviews: ReviewRecord[], query: unknown) {
+  const page = pageOf([...reviews].sort(newestFirst), query);
   return ok(
-    page.items.map((review) => reviewJson(ctx, review)),
+    page.items.map((review) => reviewJson(state, review)),
     { meta: page.meta },
   );
 }
 
-function createReview(ctx: Context) {
-  const user = requireUser(ctx);
-  const reader = new FieldReader(ctx.body.fields);
-  const craftsmanId = reader.int('craftsman_user_id', { required: true, min: 1 });
-  const besoinId = reader.int('besoin_id', { required: true, min: 1 });
-  const rating = reader.int('rating', { required: true, min: 1, max: 5 });
-  const comment = reader.text('comment', { max: 1000 });
-  reader.check();
-  const besoin = ownBesoin(ctx, String(besoinId));
-  if (besoin.job_status !== 'confirmed_complete') {
-    throw new HttpError(422, 'A job can be reviewed once its completion is confirmed.');
-  }
-  if (besoin.assigned_craftsman_id !== craftsmanId) {
-    throw validationError({ craftsman_user_id: ['This craftsman did not do this job.'] });
-  }
-  if (besoin.reviewed) throw new HttpError(422, 'You have already reviewed this job.');
-  const store = reviewStore(ctx.state);
-  const review: ReviewRecord = {
-    id: store.nextId++,
-    reviewer: { id: user.id, name: user.name, avatar_url: user.avatar_url },
-    craftsman_user_id: craftsmanId!,
-    besoin_id: besoin.id,
-    besoin_title: besoin.title,
-    rating: rating!,
-    comment,
-    created_at: new Date().toISOString(),
-  };
-  store.reviews.push(review);
-  besoin.reviewed = true;
-  return ok(reviewJson(ctx, review), { message: 'Review submitted successfully' }, 201);
-}
+const reviewForm = form({
+  craftsman_user_id: int({ required: true, min: 1 }),
+  besoin_id: int({ required: true, min: 1 }),
+  rating: int({ required: true, min: 1, max: 5 }),
+  comment: text({ max: 1000 }),
+});
 
-export function registerReviewRoutes(router: Router): void {
-  router.post('/reviews', createReview);
-  router.get('/reviews/my', (ctx) => {
-    const user = requireUser(ctx);
+export async function reviewRoutes(app: DevApp, state: DevState): Promise<void> {
+  // The seeded reviewers keep their ids: no new account is taken for one of them.
+  for (const review of seedReviews) {
+    state.reserveUserIds(review.reviewer.id);
+    state.reserveUserIds(review.craftsman_user_id);
+  }
+
+  app.post('/reviews', { preValidation: signedIn, schema: { body: reviewForm } }, async (request, reply) => {
+    const user = requireUser(request);
+    const { craftsman_user_id: craftsmanId, besoin_id: jobId, rating, comment } = request.body;
+    const job = findOwnJob(state, user.id, jobId);
+    if (!isConfirmedComplete(job)) {
+      throw new HttpError(422, 'A job can be reviewed once its completion is confirmed.');
+    }
+    if (job.assigned_craftsman_id !== craftsmanId) {
+      throw validationError({ craftsman_user_id: ['This craftsman did not do this job.'] });
+    }
+    if (job.reviewed) throw new HttpError(422, 'You have already reviewed this job.');
+    const store = reviewStore(state);
+    const review: ReviewRecord = {
+      id: store.nextId++,
+      reviewer: { id: user.id, name: user.name, avatar_url: user.avatar_url },
+      craftsman_user_id: craftsmanId,
+      besoin_id: job.id,
+      besoin_title: job.title,
+      rating,
+      comment,
+      created_at: new Date().toISOString(),
+    };
+    store.reviews.push(review);
+    markReviewed(state, job);
+    return reply.code(201).send(ok(reviewJson(state, review), { message: 'Review submitted successfully' }));
+  });
+
+  app.get('/reviews/my', { preValidation: signedIn }, async (request) => {
+    const user = requireUser(request);
     return pagedReviews(
-      ctx,
-      reviewStore(ctx.state).reviews.filter((review) => review.reviewer.id === user.id),
+      state,
+      reviewStore(state).reviews.filter((review) => review.reviewer.id === user.id),
+      request.query,
     );
   });
-  router.get('/craftsmen/:userId/reviews', (ctx) => {
-    const userId = /^\d+$/.test(ctx.params.userId) ? Number(ctx.params.userId) : NaN;
+
+  app.get('/craftsmen/:userId/reviews', async (request) => {
+    const userId = idParam(request, 'userId');
     if (Number.isNaN(userId)) throw new HttpError(404, 'Craftsman not found.');
     return pagedReviews(
-      ctx,
-      reviewStore(ctx.state).reviews.filter((review) => review.craftsman_user_id === userId),
+      state,
+      reviewStore(state).reviews.filter((review) => review.craftsman_user_id === userId),
+      request.query,
     );
   });
 }

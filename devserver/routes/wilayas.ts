@@ -1,7 +1,8 @@
+import type { DevApp } from '../app';
 import wilayasSeed from '../data/wilayas.json';
-import { ok, type Router } from '../router';
+import { ok } from '../session';
 
 /** The 58 provinces of Algeria, by code. */
-export function registerWilayaRoutes(router: Router): void {
-  router.get('/wilayas', () => ok(wilayasSeed));
+export async function wilayaRoutes(app: DevApp): Promise<void> {
+  app.get('/wilayas', async () => ok(wilayasSeed));
 }

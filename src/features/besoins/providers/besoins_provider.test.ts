@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { receivedBesoinForms } from '../../../../devserver/routes/besoins';
+import { receivedBesoinForms } from '../../../../devserver/jobs';
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { postJson, rawRequest } from '../../../../devserver/test_client';
 import { PICTURES } from '../../../../devserver/test_multipart';

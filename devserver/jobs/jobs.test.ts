@@ -1,13 +1,13 @@
-import { startDevServer, type DevServer } from '../server';
-import { rawRequest, type RawAnswer } from '../test_client';
-import { PICTURES, postMultipart } from '../test_multipart';
+import { injectedDevServer, type InjectedServer } from '../test_app';
+import { type RawAnswer } from '../test_client';
+import { PICTURES } from '../test_multipart';
 
 describe('job requests of the development backend', () => {
-  let server: DevServer;
+  let server: InjectedServer;
   let token: string;
 
   beforeAll(async () => {
-    server = await startDevServer();
+    server = await injectedDevServer();
     token = server.state.issueToken(1);
   });
   afterAll(() => server.close());
@@ -18,7 +18,7 @@ describe('job requests of the development backend', () => {
     body?: unknown,
     bearer: string | null = token,
   ): Promise<RawAnswer> {
-    return rawRequest(`${server.apiBaseUrl}${path}`, {
+    return server.request(`${server.apiBaseUrl}${path}`, {
       method,
       headers: {
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -29,7 +29,7 @@ describe('job requests of the development backend', () => {
   }
 
   async function dev(path: string, body: unknown = {}): Promise<RawAnswer> {
-    return rawRequest(`${server.origin}/__dev${path}`, {
+    return server.request(`${server.origin}/__dev${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -97,7 +97,7 @@ describe('job requests of the development backend', () => {
 
   describe('creating and editing from a multipart form', () => {
     it('stores the fields and the photos, and serves the photos back', async () => {
-      const answer = await postMultipart(
+      const answer = await server.postMultipart(
         `${server.apiBaseUrl}/besoins`,
         [
           ['category_id', '101'],
@@ -142,7 +142,7 @@ describe('job requests of the development backend', () => {
       expect(data.images).toHaveLength(3);
       for (const [index, image] of data.images.entries()) {
         expect(image.image_url.startsWith(`${server.origin}/storage/`)).toBe(true);
-        const served = await rawRequest(image.image_url);
+        const served = await server.request(image.image_url);
         expect(served.status).toBe(200);
         expect(served.headers['content-type']).toBe(index === 1 ? 'image/png' : 'image/jpeg');
       }
@@ -173,32 +173,43 @@ describe('job requests of the development backend', () => {
       ],
       ['a day that does not exist', withField('preferred_date', '2030-02-30'), ['preferred_date']],
     ])('refuses %s with 422 and the field errors', async (_case, fields, expected) => {
-      const answer = await postMultipart(`${server.apiBaseUrl}/besoins`, fields, [], token);
+      const answer = await server.postMultipart(`${server.apiBaseUrl}/besoins`, fields, [], token);
       expect(answer.status).toBe(422);
       expect(Object.keys(answer.json().errors)).toEqual(expected);
     });
 
-    it('refuses a file that is not a picture', async () => {
-      const answer = await postMultipart(
-        `${server.apiBaseUrl}/besoins`,
-        valid,
-        [
-          {
-            field: 'images[0]',
-            filename: 'image_0.jpg',
-            contentType: 'image/jpeg',
-            bytes: Buffer.from('<html>'),
-          },
-        ],
-        token,
-      );
+    const photo = (index: number, bytes: Buffer) => ({
+      field: `images[${index}]`,
+      filename: `image_${index}.jpg`,
+      contentType: 'image/jpeg',
+      bytes,
+    });
+
+    it.each([
+      ['a file that is not a picture', [photo(0, Buffer.from('<html>'))], 'images.0', 'must be an image'],
+      [
+        'a picture over 10 MiB',
+        [photo(0, PICTURES.jpeg), photo(1, Buffer.concat([PICTURES.png, Buffer.alloc(10 * 1024 * 1024)]))],
+        'images.1',
+        'must not be greater than 10240 kilobytes',
+      ],
+      [
+        'a sixth photo',
+        [0, 1, 2, 3, 4, 5].map((i) => photo(i, PICTURES.jpeg)),
+        'images',
+        'must not have more than 5 items',
+      ],
+    ])('refuses %s with 422 by field', async (_case, files, key, text) => {
+      const answer = await server.postMultipart(`${server.apiBaseUrl}/besoins`, valid, files, token);
       expect(answer.status).toBe(422);
-      expect(Object.keys(answer.json().errors)).toEqual(['images.0']);
+      const { errors } = answer.json();
+      expect(Object.keys(errors)).toEqual([key]);
+      expect(errors[key][0]).toContain(text);
     });
 
     it('keeps the photos named in "existing_images[i]", drops the others and adds the new ones', async () => {
       const created = (
-        await postMultipart(
+        await server.postMultipart(
           `${server.apiBaseUrl}/besoins`,
           [
             ['category_id', '3'],
@@ -216,7 +227,7 @@ describe('job requests of the development backend', () => {
         )
       ).json().data;
       const [keep0, dropped, keep2] = created.images.map((image: any) => image.image_url);
-      const answer = await postMultipart(
+      const answer = await server.postMultipart(
         `${server.apiBaseUrl}/besoins/${created.id}`,
         [
           ['_method', 'PUT'],
@@ -248,13 +259,13 @@ describe('job requests of the development backend', () => {
       const urls = data.images.map((image: any) => image.image_url);
       expect(urls.slice(0, 2)).toEqual([keep0, keep2]);
       expect(urls).toHaveLength(3);
-      expect((await rawRequest(dropped)).status).toBe(404);
-      expect((await rawRequest(urls[2])).headers['content-type']).toBe('image/png');
+      expect((await server.request(dropped)).status).toBe(404);
+      expect((await server.request(urls[2])).headers['content-type']).toBe('image/png');
     });
 
     it('edits an open request only', async () => {
       const booked = await seedAt('confirmed');
-      const answer = await postMultipart(
+      const answer = await server.postMultipart(
         `${server.apiBaseUrl}/besoins/${booked.id}`,
         [
           ['_method', 'PUT'],
@@ -306,7 +317,7 @@ describe('job requests of the development backend', () => {
       });
 
       const payment = (await call('POST', '/payments/booking', { besoin_id: request.id })).json().data;
-      const paid = await rawRequest(`${payment.payment_url}/pay`, { method: 'POST' });
+      const paid = await server.request(`${payment.payment_url}/pay`, { method: 'POST' });
       expect(paid.status).toBe(303);
       expect(stepOf(await call('GET', `/besoins/${request.id}`))).toEqual([
         'in_progress',
@@ -342,7 +353,7 @@ describe('job requests of the development backend', () => {
     });
 
     it('takes a direct booking to the craftsman for confirmation', async () => {
-      const answer = await postMultipart(
+      const answer = await server.postMultipart(
         `${server.apiBaseUrl}/besoins`,
         [
           ['category_id', '2'],
@@ -405,12 +416,12 @@ describe('job requests of the development backend', () => {
 
     it("offers the simulated craftsman's moves on a page that a browser can use", async () => {
       const request = await seedAt('open', { title: '<script>x</script>' });
-      const page = await rawRequest(`${server.origin}/__dev/jobs`);
+      const page = await server.request(`${server.origin}/__dev/jobs`);
       expect(page.headers['content-type']).toContain('text/html');
       expect(page.text).toContain(`action="/__dev/besoins/${request.id}/offer"`);
       expect(page.text).toContain('&lt;script&gt;x&lt;/script&gt;');
       expect(page.text).not.toContain(`/__dev/besoins/${request.id}/finish`);
-      const sent = await rawRequest(`${server.origin}/__dev/besoins/${request.id}/offer`, {
+      const sent = await server.request(`${server.origin}/__dev/besoins/${request.id}/offer`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: 'back=1',
