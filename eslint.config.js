@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const i18next = require('eslint-plugin-i18next');
 
 module.exports = defineConfig([
   expoConfig,
@@ -79,6 +80,56 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ regex: '(^|/)shell(/|$)', message: 'Features must not import the shell.' }] },
+      ],
+    },
+  },
+  {
+    // No literal user-visible text in the views: every text comes from the translation
+    // tables. Strings in JSX (text, conditional texts, props) are checked; the props
+    // and values below carry names, not words (test ids, icon names, enum-like options).
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/test_utils/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-components': { exclude: ['AppIcon', 'Ionicons'] },
+          'jsx-attributes': {
+            exclude: [
+              'testID',
+              'nativeID',
+              'key',
+              'style',
+              '\\w+Style',
+              'name',
+              'icon',
+              '\\w+Icon',
+              'glyph',
+              'size',
+              'color',
+              'kind',
+              'accessibilityRole',
+              'keyboardType',
+              'keyboardShouldPersistTaps',
+              'autoCapitalize',
+              'autoComplete',
+              'textContentType',
+              'returnKeyType',
+              'submitBehavior',
+              '\\w+Behavior',
+              'resizeMode',
+              'contentFit',
+              'cachePolicy',
+              'pointerEvents',
+              'ellipsizeMode',
+              'animationType',
+            ],
+          },
+          'object-properties': { exclude: ['[A-Z_-]+', 'icon', 'sweep'] },
+          callees: { exclude: ['i18n(ext)?', 't', 'tr', 'require', 'edit', 'sl\\.get'] },
+        },
       ],
     },
   },
