@@ -85,8 +85,12 @@ module.exports = defineConfig([
   },
   {
     // No literal user-visible text in the views: every text comes from the translation
-    // tables. Strings in JSX (text, conditional texts, props) are checked; the props
-    // and values below carry names, not words (test ids, icon names, enum-like options).
+    // tables. Every string in JSX is checked (text, conditional texts, props, nested
+    // render props), except where it is a name rather than words: the props listed
+    // (test ids, styles, icon names, enum-like options of React Native and its
+    // libraries), the shimmer's `sweep` and a button's `icon` option, the field names
+    // handed to the forms' `edit`, and the locator's `sl.get`. The start-up failure
+    // text of app_root.tsx stays English on purpose (localization may be what failed).
     files: ['src/**/*.tsx'],
     ignores: ['**/*.test.tsx', 'src/test_utils/**'],
     plugins: { i18next },
