@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const i18next = require('eslint-plugin-i18next');
 
 module.exports = defineConfig([
   expoConfig,
@@ -79,6 +80,60 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ regex: '(^|/)shell(/|$)', message: 'Features must not import the shell.' }] },
+      ],
+    },
+  },
+  {
+    // No literal user-visible text in the views: every text comes from the translation
+    // tables. Every string in JSX is checked (text, conditional texts, props, nested
+    // render props), except where it is a name rather than words: the props listed
+    // (test ids, styles, icon names, enum-like options of React Native and its
+    // libraries), the shimmer's `sweep` and a button's `icon` option, the field names
+    // handed to the forms' `edit`, and the locator's `sl.get`. The start-up failure
+    // text of app_root.tsx stays English on purpose (localization may be what failed).
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/test_utils/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-components': { exclude: ['AppIcon', 'Ionicons'] },
+          'jsx-attributes': {
+            exclude: [
+              'testID',
+              'nativeID',
+              'key',
+              'style',
+              '\\w+Style',
+              'name',
+              'icon',
+              '\\w+Icon',
+              'glyph',
+              'size',
+              'color',
+              'kind',
+              'accessibilityRole',
+              'keyboardType',
+              'keyboardShouldPersistTaps',
+              'autoCapitalize',
+              'autoComplete',
+              'textContentType',
+              'returnKeyType',
+              'submitBehavior',
+              '\\w+Behavior',
+              'resizeMode',
+              'contentFit',
+              'cachePolicy',
+              'pointerEvents',
+              'ellipsizeMode',
+              'animationType',
+            ],
+          },
+          'object-properties': { exclude: ['[A-Z_-]+', 'icon', 'sweep'] },
+          callees: { exclude: ['i18n(ext)?', 't', 'tr', 'require', 'edit', 'sl\\.get'] },
+        },
       ],
     },
   },

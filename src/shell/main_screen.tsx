@@ -18,7 +18,7 @@ import {
   type MainScreenState,
 } from '../core/navigation/main_screen_state';
 import type { MainTab } from '../core/navigation/routes';
-import { useLanguage } from '../core/utils/localization';
+import { useLanguage, type TranslationKey } from '../core/utils/localization';
 import type { IconName } from '../core/widgets/app_icon';
 import { snackBar } from '../core/widgets/snack_bar';
 import { NavItem } from './widgets/nav_item';
@@ -36,7 +36,7 @@ type TabName = keyof MainTabParamList;
 interface TabEntry {
   name: TabName;
   page: React.ComponentType;
-  labelKey: string;
+  labelKey: TranslationKey;
   icon: IconName;
   activeIcon: IconName;
   testID: string;

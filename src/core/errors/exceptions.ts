@@ -1,10 +1,35 @@
+/** The fixed English texts of the failure kinds, for failures whose answer says nothing of its own. */
+export const KindMessages = {
+  timeout: 'Connection timed out. Please try again.',
+  cancelled: 'Request was cancelled.',
+  noConnection: 'No internet connection. Please check your network.',
+  serverError: 'Server error. Please try again later.',
+  noResponse: 'No response from server.',
+  /** A failed answer without a "message" or "error" of its own. */
+  generic: 'An error occurred.',
+  unexpected: 'An unexpected error occurred.',
+} as const;
+
+/** Where a failure's message comes from. */
+export interface MessageOrigin {
+  /**
+   * True when the message is the server's own words (the "message" or "error" of
+   * its answer, or a field error); false for the fixed English text of a kind.
+   */
+  fromServer?: boolean;
+}
+
 /**
  * Failures that reach the state holders from the REST client. Each kind carries a
  * user-facing English message; the text form of every kind is that message.
  */
 export class AppException extends Error {
-  constructor(message: string) {
+  /** Whether `message` is the server's text rather than this application's fixed text. */
+  readonly fromServer: boolean;
+
+  constructor(message: string, { fromServer = false }: MessageOrigin = {}) {
     super(message);
+    this.fromServer = fromServer;
     this.name = new.target.name;
     // Keep `instanceof` working for subclasses whatever the compile target.
     Object.setPrototypeOf(this, new.target.prototype);
@@ -16,20 +41,20 @@ export class AppException extends Error {
 }
 
 export class TimeoutException extends AppException {
-  constructor(message = 'Connection timed out. Please try again.') {
-    super(message);
+  constructor(message: string = KindMessages.timeout, origin: MessageOrigin = {}) {
+    super(message, origin);
   }
 }
 
 export class RequestCancelledException extends AppException {
-  constructor(message = 'Request was cancelled.') {
-    super(message);
+  constructor(message: string = KindMessages.cancelled, origin: MessageOrigin = {}) {
+    super(message, origin);
   }
 }
 
 export class NetworkException extends AppException {
-  constructor(message = 'No internet connection. Please check your network.') {
-    super(message);
+  constructor(message: string = KindMessages.noConnection, origin: MessageOrigin = {}) {
+    super(message, origin);
   }
 }
 
@@ -45,8 +70,8 @@ export class ValidationException extends AppException {
   /** Field name to its messages, in the answer's order; null when the answer had none. */
   readonly errors: FieldErrors | null;
 
-  constructor(message: string, errors: FieldErrors | null = null) {
-    super(message);
+  constructor(message: string, errors: FieldErrors | null = null, origin: MessageOrigin = {}) {
+    super(message, origin);
     this.errors = errors;
   }
 

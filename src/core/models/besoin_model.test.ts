@@ -1,6 +1,10 @@
 import { FormatException } from '../errors/exceptions';
 import { BesoinModel, BesoinResponse } from './besoin_model';
 import type { JsonObject } from './json';
+import { initLocalization } from '../utils/localization';
+
+// The display texts come from the translation tables, in English unless a test says otherwise.
+beforeAll(() => initLocalization());
 
 const base: JsonObject = {
   id: 42,

@@ -1,4 +1,5 @@
 import { formatAmount } from '../utils/amount';
+import { tr, type TranslationKey } from '../utils/localization';
 import {
   dateToJson,
   flagTrueOnly,
@@ -132,7 +133,7 @@ export class BesoinResponse {
   }
 
   get priceDisplay(): string {
-    return this.proposedPrice == null ? 'Price on request' : formatAmount(this.proposedPrice);
+    return this.proposedPrice == null ? tr('besoins.price_on_request') : formatAmount(this.proposedPrice);
   }
 }
 
@@ -182,13 +183,27 @@ const FALLBACK_STEPS: Record<string, number> = {
   confirmed_complete: 6,
 };
 
-const STATUS_LABEL_KEYS: Record<string, string> = {
-  pending_confirmation: 'besoins.job_status_awaiting_craftsman',
+/** The label of every job status a request can show, as its translation key. */
+export const JOB_STATUS_LABEL_KEYS = {
+  pending: 'besoins.job_status_pending',
+  awaitingCraftsman: 'besoins.job_status_awaiting_craftsman',
+  awaitingPayment: 'besoins.job_status_awaiting_payment',
+  ready: 'besoins.job_status_ready',
   arriving: 'besoins.job_status_arriving',
   arrived: 'besoins.job_status_arrived',
-  in_progress: 'besoins.job_status_in_progress',
-  completed: 'besoins.job_status_awaiting_confirmation',
-  confirmed_complete: 'besoins.job_status_completed',
+  inProgress: 'besoins.job_status_in_progress',
+  awaitingConfirmation: 'besoins.job_status_awaiting_confirmation',
+  completed: 'besoins.job_status_completed',
+} as const satisfies Record<string, TranslationKey>;
+
+/** The label of each job status the server sends, apart from "confirmed" (paid or not). */
+const STATUS_LABEL_KEYS: Record<string, TranslationKey> = {
+  pending_confirmation: JOB_STATUS_LABEL_KEYS.awaitingCraftsman,
+  arriving: JOB_STATUS_LABEL_KEYS.arriving,
+  arrived: JOB_STATUS_LABEL_KEYS.arrived,
+  in_progress: JOB_STATUS_LABEL_KEYS.inProgress,
+  completed: JOB_STATUS_LABEL_KEYS.awaitingConfirmation,
+  confirmed_complete: JOB_STATUS_LABEL_KEYS.completed,
 };
 
 const lookUp = <T>(table: Record<string, T>, key: string | null): T | undefined =>
@@ -303,7 +318,7 @@ export class BesoinModel {
   }
 
   get budgetDisplay(): string {
-    return this.budget == null ? 'Not specified' : formatAmount(this.budget);
+    return this.budget == null ? tr('besoins.budget_not_specified') : formatAmount(this.budget);
   }
 
   /** The accepted price when there is one, else the budget (shown even when private). */
@@ -385,10 +400,10 @@ export class BesoinModel {
   }
 
   /** The translation key of the job status. */
-  get jobStatusLabelKey(): string {
+  get jobStatusLabelKey(): TranslationKey {
     if (this.jobStatus === 'confirmed') {
-      return this.isPaid ? 'besoins.job_status_ready' : 'besoins.job_status_awaiting_payment';
+      return this.isPaid ? JOB_STATUS_LABEL_KEYS.ready : JOB_STATUS_LABEL_KEYS.awaitingPayment;
     }
-    return lookUp(STATUS_LABEL_KEYS, this.jobStatus) ?? 'besoins.job_status_pending';
+    return lookUp(STATUS_LABEL_KEYS, this.jobStatus) ?? JOB_STATUS_LABEL_KEYS.pending;
   }
 }

@@ -6,6 +6,10 @@ import {
   CraftsmanServiceModel,
 } from './craftsman_model';
 import type { JsonObject } from './json';
+import { initLocalization } from '../utils/localization';
+
+// The display texts come from the translation tables, in English unless a test says otherwise.
+beforeAll(() => initLocalization());
 
 const base: JsonObject = {
   id: 4,

@@ -1,5 +1,6 @@
 import { FormatException } from '../errors/exceptions';
 import { formatAmount, formatFixed } from '../utils/amount';
+import { tr } from '../utils/localization';
 import {
   dateToJson,
   lenientDecimal,
@@ -72,7 +73,7 @@ export class CraftsmanAvailabilityModel {
 
   /** "08:30 - 17:00" (each time cut to hours and minutes), or "Closed". */
   get timeRangeDisplay(): string {
-    if (!this.isAvailable) return 'Closed';
+    if (!this.isAvailable) return tr('craftsman_profile.closed');
     return `${this.startTime.slice(0, 5)} - ${this.endTime.slice(0, 5)}`;
   }
 }
@@ -128,15 +129,20 @@ export class CraftsmanServiceModel {
   get priceDisplay(): string {
     switch (this.pricingType) {
       case 'fixed':
-        return this.price == null ? 'Contact' : formatAmount(this.price);
+        return this.price == null ? tr('search.contact') : formatAmount(this.price);
       case 'hourly':
-        return this.price == null ? 'Contact' : `${formatFixed(this.price, 0)} DA/hr`;
+        return this.price == null
+          ? tr('search.contact')
+          : tr('units.amount_per_hour', { amount: formatFixed(this.price, 0) });
       case 'quote':
         return this.priceMin == null || this.priceMax == null
-          ? 'Get Quote'
-          : `${formatFixed(this.priceMin, 0)} - ${formatFixed(this.priceMax, 0)} DA`;
+          ? tr('craftsman_profile.get_quote')
+          : tr('units.amount_range', {
+              min: formatFixed(this.priceMin, 0),
+              max: formatFixed(this.priceMax, 0),
+            });
       default:
-        return 'Contact';
+        return tr('search.contact');
     }
   }
 
@@ -146,15 +152,15 @@ export class CraftsmanServiceModel {
     if (this.durationMinMinutes != null && this.durationMaxMinutes != null) {
       return `${CraftsmanServiceModel._formatDuration(this.durationMinMinutes)} - ${CraftsmanServiceModel._formatDuration(this.durationMaxMinutes)}`;
     }
-    return 'Varies';
+    return tr('craftsman_profile.duration_varies');
   }
 
   private static _formatDuration(minutes: number): string {
     const hours = Math.trunc(minutes / 60);
     const rest = ((minutes % 60) + 60) % 60;
-    if (hours > 0 && rest > 0) return `${hours}h ${rest}m`;
-    if (hours > 0) return `${hours}h`;
-    return `${rest}m`;
+    if (hours > 0 && rest > 0) return tr('units.duration_hours_minutes', { hours, minutes: rest });
+    if (hours > 0) return tr('units.duration_hours', { hours });
+    return tr('units.duration_minutes', { minutes: rest });
   }
 }
 
@@ -217,7 +223,7 @@ export class CraftsmanPortfolioModel {
   /** "1 day", "3 days", or empty without a duration. */
   get durationDisplay(): string {
     if (this.durationDays == null) return '';
-    return this.durationDays === 1 ? '1 day' : `${this.durationDays} days`;
+    return tr('craftsman_profile.project_days', { count: this.durationDays });
   }
 
   get costDisplay(): string {
@@ -324,8 +330,8 @@ export class CraftsmanModel {
   /** "456 m" below one kilometre, "12.3 km" from it, empty without a distance. */
   get distanceDisplay(): string {
     if (this.distance == null) return '';
-    if (this.distance < 1) return `${Math.trunc(this.distance * 1000)} m`;
-    return `${formatFixed(this.distance, 1)} km`;
+    if (this.distance < 1) return tr('units.metres', { metres: Math.trunc(this.distance * 1000) });
+    return tr('units.km', { km: formatFixed(this.distance, 1) });
   }
 
   private _firstAvailability(dayOfWeek: number): CraftsmanAvailabilityModel | undefined {

@@ -1,4 +1,5 @@
 import { FormatException } from '../errors/exceptions';
+import { changeLanguage, initLocalization, SUPPORTED_LANGUAGES } from '../utils/localization';
 import type { JsonObject } from './json';
 import { ReviewModel } from './review_model';
 
@@ -58,35 +59,47 @@ describe('ReviewModel.fromJson', () => {
 });
 
 describe('ReviewModel.timeAgo', () => {
+  beforeAll(() => initLocalization());
   beforeEach(() => {
     jest.useFakeTimers();
     jest.setSystemTime(NOW);
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(async () => {
+    jest.useRealTimers();
+    await changeLanguage('en');
+  });
 
   const SECOND = 1000;
   const MINUTE = 60 * SECOND;
   const HOUR = 60 * MINUTE;
   const DAY = 24 * HOUR;
 
-  it.each<[string, number, string]>([
-    ['45 seconds', 45 * SECOND, 'الآن'],
-    ['1 minute', MINUTE, 'منذ 1 دقيقة'],
-    ['59 minutes', 59 * MINUTE, 'منذ 59 دقائق'],
-    ['1 hour', HOUR, 'منذ 1 ساعة'],
-    ['23 hours 59 minutes', 23 * HOUR + 59 * MINUTE, 'منذ 23 ساعات'],
-    ['1 day', DAY, 'منذ 1 يوم'],
-    ['30 days', 30 * DAY, 'منذ 30 أيام'],
-    ['31 days', 31 * DAY, 'منذ 1 شهر'],
-    ['59 days', 59 * DAY, 'منذ 1 شهر'],
-    ['60 days', 60 * DAY, 'منذ 2 أشهر'],
-    ['365 days', 365 * DAY, 'منذ 12 أشهر'],
-    ['366 days', 366 * DAY, 'منذ 1 سنة'],
-    ['730 days', 730 * DAY, 'منذ 2 سنوات'],
-    ['one hour in the future', -HOUR, 'الآن'],
-  ])('%s ago', (_name, age, expected) => {
-    const createdAt = new Date(NOW.getTime() - age).toISOString();
-    expect(parse({ created_at: createdAt }).timeAgo).toBe(expected);
+  /** The age in each language, in the order of `SUPPORTED_LANGUAGES` (en, fr, ar). */
+  it.each<[string, number, [string, string, string]]>([
+    ['45 seconds', 45 * SECOND, ['Just now', "À l'instant", 'الآن']],
+    ['1 minute', MINUTE, ['1 minute ago', 'il y a 1 minute', 'منذ دقيقة']],
+    ['2 minutes', 2 * MINUTE, ['2 minutes ago', 'il y a 2 minutes', 'منذ دقيقتين']],
+    ['59 minutes', 59 * MINUTE, ['59 minutes ago', 'il y a 59 minutes', 'منذ 59 دقيقة']],
+    ['1 hour', HOUR, ['1 hour ago', 'il y a 1 heure', 'منذ ساعة']],
+    ['23 hours 59 minutes', 23 * HOUR + 59 * MINUTE, ['23 hours ago', 'il y a 23 heures', 'منذ 23 ساعة']],
+    ['1 day', DAY, ['1 day ago', 'il y a 1 jour', 'منذ يوم']],
+    ['5 days', 5 * DAY, ['5 days ago', 'il y a 5 jours', 'منذ 5 أيام']],
+    ['30 days', 30 * DAY, ['30 days ago', 'il y a 30 jours', 'منذ 30 يومًا']],
+    ['31 days', 31 * DAY, ['1 month ago', 'il y a 1 mois', 'منذ شهر']],
+    ['59 days', 59 * DAY, ['1 month ago', 'il y a 1 mois', 'منذ شهر']],
+    ['60 days', 60 * DAY, ['2 months ago', 'il y a 2 mois', 'منذ شهرين']],
+    ['365 days', 365 * DAY, ['12 months ago', 'il y a 12 mois', 'منذ 12 شهرًا']],
+    ['366 days', 366 * DAY, ['1 year ago', 'il y a 1 an', 'منذ سنة']],
+    ['730 days', 730 * DAY, ['2 years ago', 'il y a 2 ans', 'منذ سنتين']],
+    ['one hour in the future', -HOUR, ['Just now', "À l'instant", 'الآن']],
+  ])('%s ago, in each language', async (_name, age, expected) => {
+    const review = parse({ created_at: new Date(NOW.getTime() - age).toISOString() });
+    const shown: string[] = [];
+    for (const language of SUPPORTED_LANGUAGES) {
+      await changeLanguage(language);
+      shown.push(review.timeAgo);
+    }
+    expect(shown).toEqual(expected);
   });
 
   it('compares a UTC time with the device clock as an exact span', () => {
@@ -94,14 +107,14 @@ describe('ReviewModel.timeAgo', () => {
     const local = new Date(NOW.getTime() - 2 * HOUR);
     const pad = (n: number) => String(n).padStart(2, '0');
     const text = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}T${pad(local.getHours())}:${pad(local.getMinutes())}:00`;
-    expect(parse({ created_at: text }).timeAgo).toBe('منذ 2 ساعات');
-    expect(parse({ created_at: '2024-06-15T13:00:00+03:00' }).timeAgo).toBe('منذ 2 ساعات');
+    expect(parse({ created_at: text }).timeAgo).toBe('2 hours ago');
+    expect(parse({ created_at: '2024-06-15T13:00:00+03:00' }).timeAgo).toBe('2 hours ago');
   });
 
   it('follows the clock at each call', () => {
     const review = parse({ created_at: NOW.toISOString() });
-    expect(review.timeAgo).toBe('الآن');
+    expect(review.timeAgo).toBe('Just now');
     jest.setSystemTime(new Date(NOW.getTime() + 3 * DAY));
-    expect(review.timeAgo).toBe('منذ 3 أيام');
+    expect(review.timeAgo).toBe('3 days ago');
   });
 });

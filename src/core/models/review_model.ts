@@ -1,3 +1,4 @@
+import { tr } from '../utils/localization';
 import {
   optionalObject,
   optionalText,
@@ -77,18 +78,23 @@ export class ReviewModel {
     );
   }
 
-  /** The review's age as a short Arabic text ("منذ 3 أيام"), whatever the interface language. */
+  /** The review's age as a short text in the current language ("3 days ago", "منذ 3 أيام"). */
   get timeAgo(): string {
     const elapsed = Date.now() - this.createdAt.getTime();
     const days = Math.trunc(elapsed / DAY_MS);
     const hours = Math.trunc(elapsed / HOUR_MS);
     const minutes = Math.trunc(elapsed / MINUTE_MS);
-    const ago = (n: number, one: string, many: string) => `منذ ${n} ${n === 1 ? one : many}`;
-    if (days > 365) return ago(Math.trunc(days / 365), 'سنة', 'سنوات');
-    if (days > 30) return ago(Math.trunc(days / 30), 'شهر', 'أشهر');
-    if (days > 0) return ago(days, 'يوم', 'أيام');
-    if (hours > 0) return ago(hours, 'ساعة', 'ساعات');
-    if (minutes > 0) return ago(minutes, 'دقيقة', 'دقائق');
-    return 'الآن';
+    if (days > 365) {
+      const years = Math.trunc(days / 365);
+      return tr('time_format.years_ago', { count: years, years });
+    }
+    if (days > 30) {
+      const months = Math.trunc(days / 30);
+      return tr('time_format.months_ago', { count: months, months });
+    }
+    if (days > 0) return tr('time_format.days_ago', { count: days, days });
+    if (hours > 0) return tr('time_format.hours_ago', { count: hours, hours });
+    if (minutes > 0) return tr('time_format.minutes_ago', { count: minutes, minutes });
+    return tr('time_format.now');
   }
 }

@@ -71,30 +71,35 @@ describe('ApiClient against a local HTTP server', () => {
   });
 
   describe('failure kinds', () => {
-    const cases: [number, unknown, new (...args: never[]) => AppException, string][] = [
-      [400, { message: 'Bad input' }, BadRequestException, 'Bad input'],
-      [401, { error: 'Token expired' }, UnauthorizedException, 'Token expired'],
-      [403, { message: 'Forbidden here' }, ForbiddenException, 'Forbidden here'],
-      [404, { message: null, error: null }, NotFoundException, 'An error occurred.'],
-      [500, { message: 'Stack trace' }, ServerException, 'Server error. Please try again later.'],
-      [502, {}, ServerException, 'Server error. Please try again later.'],
-      [503, { message: 'Down' }, ServerException, 'Server error. Please try again later.'],
-      [418, '<html>teapot</html>', ServerException, 'An error occurred.'],
-      [409, { message: 'Already booked' }, ServerException, 'Already booked'],
+    /** Status, body, kind, message, and whether the message is the server's own words. */
+    const cases: [number, unknown, new (...args: never[]) => AppException, string, boolean][] = [
+      [400, { message: 'Bad input' }, BadRequestException, 'Bad input', true],
+      [401, { error: 'Token expired' }, UnauthorizedException, 'Token expired', true],
+      [403, { message: 'Forbidden here' }, ForbiddenException, 'Forbidden here', true],
+      [404, { message: null, error: null }, NotFoundException, 'An error occurred.', false],
+      [500, { message: 'Stack trace' }, ServerException, 'Server error. Please try again later.', false],
+      [502, {}, ServerException, 'Server error. Please try again later.', false],
+      [503, { message: 'Down' }, ServerException, 'Server error. Please try again later.', false],
+      [418, '<html>teapot</html>', ServerException, 'An error occurred.', false],
+      [409, { message: 'Already booked' }, ServerException, 'Already booked', true],
     ];
 
-    it.each(cases)('status %i gives its kind and message', async (status, body, kind, message) => {
-      server.handle((_req, res) => {
-        if (typeof body === 'string') {
-          res.writeHead(status, { 'content-type': 'text/html' });
-          res.end(body);
-        } else json(res, status, body);
-      });
-      const failure = await client.get('/anything').catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(kind);
-      expect((failure as AppException).message).toBe(message);
-      expect(String(failure)).toBe(message);
-    });
+    it.each(cases)(
+      'status %i gives its kind and message',
+      async (status, body, kind, message, fromServer) => {
+        server.handle((_req, res) => {
+          if (typeof body === 'string') {
+            res.writeHead(status, { 'content-type': 'text/html' });
+            res.end(body);
+          } else json(res, status, body);
+        });
+        const failure = await client.get('/anything').catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(kind);
+        expect((failure as AppException).message).toBe(message);
+        expect((failure as AppException).fromServer).toBe(fromServer);
+        expect(String(failure)).toBe(message);
+      },
+    );
 
     it('a 422 gives the field errors in field order', async () => {
       server.handle((_req, res) =>

@@ -5,6 +5,7 @@ import {
   BadRequestException,
   FormatException,
   ForbiddenException,
+  KindMessages,
   NetworkException,
   NotFoundException,
   RequestCancelledException,
@@ -71,8 +72,8 @@ const CONNECTION_CODES = new Set([
   'EPIPE',
 ]);
 const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/i;
-const UNEXPECTED = 'An unexpected error occurred.';
-const GENERIC_ANSWER_MESSAGE = 'An error occurred.';
+const UNEXPECTED = KindMessages.unexpected;
+const GENERIC_ANSWER_MESSAGE = KindMessages.generic;
 
 /** Turns every failure of a request into exactly one `AppException` kind. */
 export class ErrorInterceptor implements Interceptor {
@@ -96,26 +97,27 @@ export class ErrorInterceptor implements Interceptor {
   }
 
   _handleBadResponse(answer: AxiosResponse | undefined): never {
-    if (answer == null) throw new ServerException('No response from server.');
+    if (answer == null) throw new ServerException(KindMessages.noResponse);
     const status = typeof answer.status === 'number' && answer.status > 0 ? answer.status : 500;
-    const message = answerMessage(answer.data);
+    const { message, fromServer } = answerMessage(answer.data);
+    const origin = { fromServer };
     switch (status) {
       case 400:
-        throw new BadRequestException(message);
+        throw new BadRequestException(message, origin);
       case 401:
-        throw new UnauthorizedException(message);
+        throw new UnauthorizedException(message, origin);
       case 403:
-        throw new ForbiddenException(message);
+        throw new ForbiddenException(message, origin);
       case 404:
-        throw new NotFoundException(message);
+        throw new NotFoundException(message, origin);
       case 422:
-        throw new ValidationException(message, fieldErrors(answer.data));
+        throw new ValidationException(message, fieldErrors(answer.data), origin);
       case 500:
       case 502:
       case 503:
-        throw new ServerException('Server error. Please try again later.');
+        throw new ServerException(KindMessages.serverError);
       default:
-        throw new ServerException(message);
+        throw new ServerException(message, origin);
     }
   }
 }
@@ -129,18 +131,22 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** "message", else "error", else a generic sentence; a member that is present must be text. */
-function answerMessage(body: unknown): string {
-  if (!isJsonObject(body)) return GENERIC_ANSWER_MESSAGE;
+/**
+ * "message", else "error" (the server's words), else a generic sentence of our
+ * own; a member that is present must be text.
+ */
+function answerMessage(body: unknown): { message: string; fromServer: boolean } {
+  const generic = { message: GENERIC_ANSWER_MESSAGE, fromServer: false };
+  if (!isJsonObject(body)) return generic;
   for (const key of ['message', 'error']) {
     const value = body[key];
     if (value == null) continue;
     if (typeof value !== 'string') {
       throw new FormatException(`The failed answer's "${key}" is not text`);
     }
-    return value;
+    return { message: value, fromServer: true };
   }
-  return GENERIC_ANSWER_MESSAGE;
+  return generic;
 }
 
 function fieldErrors(body: unknown): FieldErrors | null {

@@ -1,4 +1,4 @@
-import { errorText } from '../errors/exceptions';
+import { failureOf } from '../errors/failure';
 import { CategoryModel } from '../models/category_model';
 import { parseAnswerList } from '../models/json';
 import type { ApiClient } from '../network/api_client';
@@ -42,7 +42,7 @@ export class CategoriesProvider extends BaseProvider {
       this.setSuccess();
     } catch (error) {
       if (ticket !== this._latestFetch) return;
-      this.setError(errorText(error));
+      this.setError(failureOf(error));
     }
   }
 

@@ -1,4 +1,4 @@
-import { errorText } from '../errors/exceptions';
+import { failureOf } from '../errors/failure';
 import { parseAnswerList } from '../models/json';
 import { WilayaModel } from '../models/wilaya_model';
 import type { ApiClient } from '../network/api_client';
@@ -42,7 +42,7 @@ export class WilayasProvider extends BaseProvider {
       this._wilayas = parseAnswerList(answer.data, WilayaModel.fromJson, 'wilayas');
       this.setSuccess();
     } catch (error) {
-      this.setError(errorText(error));
+      this.setError(failureOf(error));
     }
   }
 }

@@ -5,7 +5,7 @@ import {
   type PushMessaging,
 } from '../platform/push_messaging';
 import { describeToken, logger } from '../utils/logger';
-import { tr } from '../utils/localization';
+import { trExternalKey } from '../utils/localization';
 
 export type NotificationData = Record<string, unknown>;
 
@@ -159,7 +159,7 @@ export class PushNotificationService implements PushTokenSource {
           for (const [name, value] of Object.entries(decoded)) args[name] = textOf(value) ?? 'null';
         }
       }
-      return args == null ? tr(key) : tr(key, args);
+      return args == null ? trExternalKey(key) : trExternalKey(key, args);
     } catch (error) {
       logger.log(`Translation error for key "${key}": ${String(error)}`);
       return fallback;

@@ -1,4 +1,8 @@
 import { formatAmount, formatFixed, roundHalfAwayFromZero } from './amount';
+import { initLocalization } from './localization';
+
+// The display texts come from the translation tables, in English unless a test says otherwise.
+beforeAll(() => initLocalization());
 
 describe('amounts', () => {
   it.each<[number, string]>([

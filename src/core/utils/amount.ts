@@ -1,3 +1,5 @@
+import { tr } from './localization';
+
 /**
  * Rounds to `decimals` places, a half going away from zero, on the value as it
  * is written (1.05 rounds to 1.1 and 1.005 to 1.01, although neither is exactly
@@ -17,7 +19,7 @@ export function formatFixed(value: number, decimals: number): string {
   return roundHalfAwayFromZero(value, decimals).toFixed(decimals);
 }
 
-/** An amount in dinars: "1500 DA" (no decimals, no grouping, "-" when negative). */
+/** An amount in dinars: "1500 DA" (no decimals, no grouping, "-" when negative), in the current language. */
 export function formatAmount(amount: number): string {
-  return `${formatFixed(amount, 0)} DA`;
+  return tr('units.amount', { amount: formatFixed(amount, 0) });
 }

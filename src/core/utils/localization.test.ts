@@ -1,4 +1,13 @@
-import { changeLanguage, currentLanguage, directionOf, i18n, initLocalization, tr } from './localization';
+import {
+  changeLanguage,
+  currentLanguage,
+  directionOf,
+  i18n,
+  initLocalization,
+  tr,
+  type TranslationKey,
+  type TranslationOptions,
+} from './localization';
 
 /** A small table of our own beside the application's, to exercise the rules without depending on texts. */
 const fixture = {
@@ -27,6 +36,9 @@ const fixture = {
   },
 };
 
+/** `tr` on the fixture's keys, which the application's tables (and so its key type) do not hold. */
+const fixtureTr = (key: string, options?: TranslationOptions) => tr(key as TranslationKey, options);
+
 describe('localization', () => {
   beforeAll(async () => {
     await initLocalization();
@@ -38,15 +50,15 @@ describe('localization', () => {
 
   it('falls back to the English text for a key missing in the current language', async () => {
     await changeLanguage('fr');
-    expect(tr('zz_fixture.only_english')).toBe('Only in English');
+    expect(fixtureTr('zz_fixture.only_english')).toBe('Only in English');
     await changeLanguage('ar');
-    expect(tr('zz_fixture.between', { args: ['a', 'b'] })).toBe('From a to b');
+    expect(fixtureTr('zz_fixture.between', { args: ['a', 'b'] })).toBe('From a to b');
   });
 
   it('fills named and positional arguments', async () => {
     await changeLanguage('fr');
-    expect(tr('zz_fixture.greeting', { name: 'Amina' })).toBe('Bonjour Amina');
-    expect(tr('zz_fixture.between', { args: ['9:00', '17:00'] })).toBe('De 9:00 à 17:00');
+    expect(fixtureTr('zz_fixture.greeting', { name: 'Amina' })).toBe('Bonjour Amina');
+    expect(fixtureTr('zz_fixture.between', { args: ['9:00', '17:00'] })).toBe('De 9:00 à 17:00');
   });
 
   it.each<['en' | 'fr' | 'ar', number, string]>([
@@ -65,7 +77,7 @@ describe('localization', () => {
     ['ar', 100, '100 عنصر'],
   ])('in "%s" picks the plural form of %i', async (language, count, text) => {
     await changeLanguage(language);
-    expect(tr('zz_fixture.items', { count })).toBe(text);
+    expect(fixtureTr('zz_fixture.items', { count })).toBe(text);
   });
 
   it('lays Arabic out right to left and the others left to right', () => {

@@ -1,12 +1,17 @@
-import { createInstance, type i18n as I18n, type TOptions } from 'i18next';
+import { createInstance, type i18n as I18n, type TFunction, type TOptions } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import ar from '../../../assets/translations/ar.json';
 import en from '../../../assets/translations/en.json';
 import fr from '../../../assets/translations/fr.json';
 import type { LayoutDirection } from '../platform/layout_direction';
+import type { TranslationKey } from './translation_types';
 
 export type { LayoutDirection } from '../platform/layout_direction';
+export type { TranslationKey } from './translation_types';
+
+/** Options of a translation: named arguments, `count` for plural forms, `args` for "{}". */
+export type TranslationOptions = TOptions & { args?: unknown[] };
 
 export const SUPPORTED_LANGUAGES = ['en', 'fr', 'ar'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
@@ -69,9 +74,18 @@ export function initLocalization(language: LanguageCode = FALLBACK_LANGUAGE): Pr
   return ready;
 }
 
-/** A translation outside the view tree (services, state holders). */
-export function tr(key: string, options?: TOptions & { args?: unknown[] }): string {
-  return i18n.t(key, options as TOptions);
+/** A translation outside the view tree (services, state holders, the records' display texts). */
+export function tr(key: TranslationKey, options?: TranslationOptions): string {
+  return (i18n.t as TFunction)(key, options as TOptions);
+}
+
+/**
+ * A translation of a key that arrives from outside (a push message names its
+ * title and body keys), which the type checker cannot know. An unknown key
+ * reads as itself.
+ */
+export function trExternalKey(key: string, options?: TranslationOptions): string {
+  return (i18n.t as (key: string, options?: TOptions) => string)(key, options as TOptions);
 }
 
 export function currentLanguage(): LanguageCode {

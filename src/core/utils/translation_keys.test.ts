@@ -1,48 +1,19 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-
+import { FAILURE_KEYS } from '../errors/failure_text';
+import { JOB_STATUS_LABEL_KEYS } from '../models/besoin_model';
 import { SUPPORTED_LANGUAGES, translationTables, type LanguageCode } from './localization';
 
-const SOURCE_ROOT = join(__dirname, '..', '..');
+/*
+ * The type checker holds every key the code names to the English table (see
+ * translation_types.test.ts). These checks hold the other two tables to it.
+ */
+
 const PLURAL_SUFFIX = /_(zero|one|two|few|many|other)$/;
 
-/**
- * Keys the code uses: the first argument of `t(...)`, `tr(...)` and `i18n.t(...)`
- * when it is a literal, and literal values of fields and props named `...Key`
- * (`labelKey: 'nav.home'`, `titleKey="..."`), which tables of the code hand to `t`.
- */
-const KEY_PATTERNS = [
-  /(?<![\w.])(?:t|tr|i18n\.t)\(\s*(['"])([^'"\n]+)\1/g,
-  /\b\w*Key\s*[:=]\s*\{?\s*(['"])([a-z0-9_]+(?:\.[a-z0-9_]+)+)\1/g,
+/** Keys chosen at run time, from the typed maps of the code. */
+const MAPPED_KEYS: readonly [string, readonly string[]][] = [
+  ['job status labels', Object.values(JOB_STATUS_LABEL_KEYS)],
+  ['failure texts', Object.values(FAILURE_KEYS)],
 ];
-
-function sourceFiles(dir: string): string[] {
-  const files: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      if (name !== 'test_utils') files.push(...sourceFiles(path));
-    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) {
-      files.push(path);
-    }
-  }
-  return files;
-}
-
-/** Every literal key the code uses, with the files that use it. */
-function keysUsedInCode(): Map<string, string[]> {
-  const used = new Map<string, string[]>();
-  for (const file of sourceFiles(SOURCE_ROOT)) {
-    const text = readFileSync(file, 'utf8');
-    for (const pattern of KEY_PATTERNS) {
-      for (const match of text.matchAll(pattern)) {
-        const key = match[2];
-        used.set(key, [...(used.get(key) ?? []), relative(SOURCE_ROOT, file)]);
-      }
-    }
-  }
-  return used;
-}
 
 function lookup(table: Record<string, unknown>, key: string): unknown {
   let node: unknown = table;
@@ -53,11 +24,16 @@ function lookup(table: Record<string, unknown>, key: string): unknown {
   return node;
 }
 
+function pluralForms(language: LanguageCode): readonly string[] {
+  return new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+}
+
 /** Whether a table holds the key, or every plural form its language needs. */
 function hasKey(language: LanguageCode, key: string): boolean {
   if (typeof lookup(translationTables[language], key) === 'string') return true;
-  const forms = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
-  return forms.every((form) => typeof lookup(translationTables[language], `${key}_${form}`) === 'string');
+  return pluralForms(language).every(
+    (form) => typeof lookup(translationTables[language], `${key}_${form}`) === 'string',
+  );
 }
 
 function flatKeys(node: unknown, prefix = ''): string[] {
@@ -67,30 +43,35 @@ function flatKeys(node: unknown, prefix = ''): string[] {
   );
 }
 
-describe('translation tables', () => {
-  const used = keysUsedInCode();
+/** The keys of a table with plural forms folded into one key. */
+const baseKeys = (language: LanguageCode) =>
+  new Set(flatKeys(translationTables[language]).map((key) => key.replace(PLURAL_SUFFIX, '')));
 
-  it('finds the keys the code uses', () => {
-    expect(used.get('nav.home')).toEqual(expect.arrayContaining([expect.stringContaining('main_screen')]));
-    expect(used.size).toBeGreaterThan(20);
+/** Every key that has plural forms in any of the tables. */
+const pluralKeys = [
+  ...new Set(
+    SUPPORTED_LANGUAGES.flatMap((language) =>
+      flatKeys(translationTables[language])
+        .filter((key) => PLURAL_SUFFIX.test(key))
+        .map((key) => key.replace(PLURAL_SUFFIX, '')),
+    ),
+  ),
+].sort();
+
+describe('translation tables', () => {
+  it('hold only texts', () => {
+    for (const language of SUPPORTED_LANGUAGES) {
+      const notText = flatKeys(translationTables[language]).filter(
+        (key) => typeof lookup(translationTables[language], key) !== 'string',
+      );
+      expect({ language, notText }).toEqual({ language, notText: [] });
+    }
   });
 
-  it.each(SUPPORTED_LANGUAGES.map((language) => [language]))(
-    'hold in "%s" every key the code uses, in every plural form the language needs',
-    (language) => {
-      const missing = [...used.entries()]
-        .filter(([key]) => !hasKey(language, key))
-        .map(([key, files]) => `${key} (used in ${[...new Set(files)].join(', ')})`);
-      expect(missing).toEqual([]);
-    },
-  );
-
   it('hold the same keys in all three languages', () => {
-    const base = (language: LanguageCode) =>
-      new Set(flatKeys(translationTables[language]).map((key) => key.replace(PLURAL_SUFFIX, '')));
-    const english = base('en');
+    const english = baseKeys('en');
     for (const language of SUPPORTED_LANGUAGES) {
-      const other = base(language);
+      const other = baseKeys(language);
       expect({ language, onlyInEnglish: [...english].filter((key) => !other.has(key)) }).toEqual({
         language,
         onlyInEnglish: [],
@@ -100,5 +81,29 @@ describe('translation tables', () => {
         notInEnglish: [],
       });
     }
+  });
+
+  it('find the plural keys', () => {
+    expect(pluralKeys).toEqual(expect.arrayContaining(['search.craftsmen_found', 'time_format.days_ago']));
+  });
+
+  it.each(SUPPORTED_LANGUAGES.map((language) => [language]))(
+    'hold in "%s" every plural form the language needs, and no plain text beside them',
+    (language) => {
+      const incomplete = pluralKeys.filter(
+        (key) =>
+          typeof lookup(translationTables[language], key) === 'string' ||
+          pluralForms(language).some(
+            (form) => typeof lookup(translationTables[language], `${key}_${form}`) !== 'string',
+          ),
+      );
+      expect(incomplete).toEqual([]);
+    },
+  );
+
+  it.each(
+    MAPPED_KEYS.flatMap(([name, keys]) => SUPPORTED_LANGUAGES.map((language) => ({ name, language, keys }))),
+  )('hold the $name in "$language"', ({ language, keys }) => {
+    expect(keys.filter((key) => !hasKey(language, key))).toEqual([]);
   });
 });

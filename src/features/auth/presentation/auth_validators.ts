@@ -4,8 +4,10 @@
  * passes. Rules see the text as typed: the pages trim only what they send.
  */
 
+import type { TFunction } from 'i18next';
+
 /** The translation function of the view (`useTranslation().t`). */
-export type Translate = (key: string, options?: Record<string, unknown>) => string;
+export type Translate = TFunction;
 
 export type FieldRule = (text: string, t: Translate) => string | null;
 

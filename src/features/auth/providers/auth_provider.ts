@@ -5,6 +5,7 @@ import {
   ValidationException,
   errorText,
 } from '../../../core/errors/exceptions';
+import { failureOf, firstValidationFailure, type Failure } from '../../../core/errors/failure';
 import { isJsonObject, type JsonObject } from '../../../core/models/json';
 import { UserModel } from '../../../core/models/user_model';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -46,15 +47,10 @@ function signInOf(answer: unknown): { token: string; userJson: JsonObject } {
   return { token, userJson: user };
 }
 
-function firstValidationMessage(error: ValidationException): string {
-  const all = error.getAllErrors();
-  return all.length > 0 ? all[0] : error.message;
-}
-
-/** The message of a failed sign-in, registration or Google sign-in. */
-function signInFailure(error: unknown, fallback: string): string {
-  if (error instanceof ValidationException) return firstValidationMessage(error);
-  if (error instanceof AppException) return error.message;
+/** The failure of a sign-in, registration or Google sign-in: the answer's, else `fallback`. */
+function signInFailure(error: unknown, fallback: string): Failure | string {
+  if (error instanceof ValidationException) return firstValidationFailure(error);
+  if (error instanceof AppException) return failureOf(error);
   return fallback;
 }
 
@@ -122,7 +118,7 @@ export class AuthProvider extends BaseProvider {
         // Offline or a server failure: the stored sign-in stays, with the cached record.
         this._restoreCachedUser();
       }
-      this.setError(errorText(error));
+      this.setError(failureOf(error));
     }
   }
 
@@ -202,7 +198,7 @@ export class AuthProvider extends BaseProvider {
       this.setSuccess();
       return true;
     } catch (error) {
-      this.setError(errorText(error));
+      this.setError(failureOf(error));
       return false;
     }
   }
@@ -224,8 +220,8 @@ export class AuthProvider extends BaseProvider {
       this.setSuccess();
       return true;
     } catch (error) {
-      if (error instanceof ValidationException) this.setError(firstValidationMessage(error));
-      else if (error instanceof UnauthorizedException) this.setError(error.message);
+      if (error instanceof ValidationException) this.setError(firstValidationFailure(error));
+      else if (error instanceof UnauthorizedException) this.setError(failureOf(error));
       else this.setError(AuthMessages.changePasswordFailed);
       return false;
     }
@@ -242,7 +238,7 @@ export class AuthProvider extends BaseProvider {
       this.setSuccess();
       return true;
     } catch (error) {
-      this.setError(errorText(error));
+      this.setError(failureOf(error));
       return false;
     }
   }

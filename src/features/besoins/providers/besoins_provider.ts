@@ -1,4 +1,5 @@
 import { AppException, errorText, ValidationException } from '../../../core/errors/exceptions';
+import { failureOf, firstValidationFailure } from '../../../core/errors/failure';
 import { BesoinModel } from '../../../core/models/besoin_model';
 import { asJsonObject, isJsonObject, optionalInt, parseAnswerList } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -13,6 +14,22 @@ import {
 } from './besoin_form';
 
 export const BESOINS_PER_PAGE = 20;
+
+/** The fixed failure texts of the job request operations. */
+export const BesoinsMessages = {
+  loadFailed: 'Failed to load your requests',
+  detailsFailed: 'Failed to load request details',
+  createFailed: 'Failed to create request',
+  updateFailed: 'Failed to update request',
+  cancelFailed: 'Failed to cancel request',
+  deleteFailed: 'Failed to delete request',
+  acceptOfferFailed: 'Failed to accept offer',
+  rejectOfferFailed: 'Failed to reject offer',
+  confirmArrivalFailed: 'Failed to confirm arrival',
+  confirmCompletionFailed: 'Failed to confirm completion',
+  paymentFailed: 'Failed to initiate payment',
+  noPaymentStarted: 'No payment was started for this request',
+} as const;
 
 /** The request record of an answer: its "data" object. */
 function besoinOf(body: unknown): BesoinModel {
@@ -124,7 +141,7 @@ export class BesoinsProvider extends BaseProvider {
       this.setSuccess();
     } catch (error) {
       if (ticket !== this._listTicket) return;
-      this._fail('fetchMyBesoins', 'Failed to load your requests', error);
+      this._fail('fetchMyBesoins', BesoinsMessages.loadFailed, error);
     }
   }
 
@@ -148,7 +165,7 @@ export class BesoinsProvider extends BaseProvider {
       return model;
     } catch (error) {
       if (ticket !== this._detailsTicket) return null;
-      this._fail('fetchBesoinDetails', 'Failed to load request details', error);
+      this._fail('fetchBesoinDetails', BesoinsMessages.detailsFailed, error);
       return null;
     }
   }
@@ -156,7 +173,7 @@ export class BesoinsProvider extends BaseProvider {
   async createBesoin(args: CreateBesoinArgs): Promise<BesoinModel | null> {
     return this._submit(
       'createBesoin',
-      'Failed to create request',
+      BesoinsMessages.createFailed,
       async () => {
         const form = await buildForm(createFields(args), args.images);
         return besoinOf((await this._apiClient.uploadFile('/besoins', form)).data);
@@ -171,7 +188,7 @@ export class BesoinsProvider extends BaseProvider {
   async updateBesoin(args: UpdateBesoinArgs): Promise<BesoinModel | null> {
     return this._submit(
       'updateBesoin',
-      'Failed to update request',
+      BesoinsMessages.updateFailed,
       async () => {
         const form = await buildForm(updateFields(args), args.images);
         return besoinOf((await this._apiClient.uploadFile(`/besoins/${args.besoinId}`, form)).data);
@@ -189,7 +206,7 @@ export class BesoinsProvider extends BaseProvider {
     try {
       await this._apiClient.put(`/besoins/${id}/cancel`);
     } catch (error) {
-      if (epoch === this._epoch) this._fail('cancelBesoin', 'Failed to cancel request', error);
+      if (epoch === this._epoch) this._fail('cancelBesoin', BesoinsMessages.cancelFailed, error);
       return false;
     }
     if (epoch !== this._epoch) return false;
@@ -205,7 +222,7 @@ export class BesoinsProvider extends BaseProvider {
     try {
       await this._apiClient.delete(`/besoins/${id}`);
     } catch (error) {
-      if (epoch === this._epoch) this._fail('deleteBesoin', 'Failed to delete request', error);
+      if (epoch === this._epoch) this._fail('deleteBesoin', BesoinsMessages.deleteFailed, error);
       return false;
     }
     if (epoch !== this._epoch) return false;
@@ -218,25 +235,25 @@ export class BesoinsProvider extends BaseProvider {
   }
 
   acceptOffer(besoinId: number, offerId: number): Promise<boolean> {
-    return this._act('acceptOffer', 'Failed to accept offer', () =>
+    return this._act('acceptOffer', BesoinsMessages.acceptOfferFailed, () =>
       this._apiClient.post(`/besoins/${besoinId}/responses/${offerId}/accept`),
     );
   }
 
   rejectOffer(besoinId: number, offerId: number): Promise<boolean> {
-    return this._act('rejectOffer', 'Failed to reject offer', () =>
+    return this._act('rejectOffer', BesoinsMessages.rejectOfferFailed, () =>
       this._apiClient.post(`/besoins/${besoinId}/responses/${offerId}/reject`),
     );
   }
 
   confirmArrival(besoinId: number): Promise<boolean> {
-    return this._act('confirmArrival', 'Failed to confirm arrival', () =>
+    return this._act('confirmArrival', BesoinsMessages.confirmArrivalFailed, () =>
       this._apiClient.post(`/besoins/${besoinId}/confirm-status`, { data: { confirmation: 'arrived' } }),
     );
   }
 
   confirmCompletion(besoinId: number): Promise<boolean> {
-    return this._act('confirmCompletion', 'Failed to confirm completion', () =>
+    return this._act('confirmCompletion', BesoinsMessages.confirmCompletionFailed, () =>
       this._apiClient.post(`/besoins/${besoinId}/confirm-status`, { data: { confirmation: 'completed' } }),
     );
   }
@@ -270,7 +287,7 @@ export class BesoinsProvider extends BaseProvider {
       if (epoch !== this._epoch) return null;
       this._clearPayment();
       this.notifyListeners();
-      this._fail('initiateBookingPayment', 'Failed to initiate payment', error);
+      this._fail('initiateBookingPayment', BesoinsMessages.paymentFailed, error);
       return null;
     }
   }
@@ -290,7 +307,7 @@ export class BesoinsProvider extends BaseProvider {
     }
     if (this._paymentBesoinId !== besoinId) {
       logger.log(`Payment ${paymentId} is not the payment of request ${besoinId}`);
-      this.setError('No payment was started for this request');
+      this.setError(BesoinsMessages.noPaymentStarted);
       return false;
     }
     try {
@@ -379,9 +396,9 @@ export class BesoinsProvider extends BaseProvider {
     } catch (error) {
       if (epoch !== this._epoch) return null;
       if (error instanceof ValidationException) {
-        this.setError(error.getAllErrors()[0] ?? error.message);
+        this.setError(firstValidationFailure(error));
       } else if (error instanceof AppException) {
-        this.setError(error.message);
+        this.setError(failureOf(error));
       } else {
         logger.log(`${label} error: ${errorText(error)}`);
         this.setError(failure);
@@ -393,7 +410,7 @@ export class BesoinsProvider extends BaseProvider {
   /** A failure kind gives its message; anything else the operation's own text and a log line. */
   private _fail(label: string, failure: string, error: unknown): void {
     if (error instanceof AppException) {
-      this.setError(error.message);
+      this.setError(failureOf(error));
       return;
     }
     logger.log(`${label} error: ${errorText(error)}`);

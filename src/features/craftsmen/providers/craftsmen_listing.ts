@@ -1,4 +1,5 @@
 import { errorText, FormatException } from '../../../core/errors/exceptions';
+import { failureOf, type Failure } from '../../../core/errors/failure';
 import { CraftsmanModel } from '../../../core/models/craftsman_model';
 import { asJsonObject, isJsonObject } from '../../../core/models/json';
 import type { ApiClient, QueryParameters } from '../../../core/network/api_client';
@@ -68,7 +69,7 @@ export class CraftsmenListing extends ChangeNotifier {
   private _currentPage = 1;
   private _hasMore = true;
   private _state = ViewState.idle;
-  private _errorMessage: string | null = null;
+  private _failure: Failure | null = null;
   /** Filters of the search that the loaded pages belong to. */
   private _filters: SearchFilters | null = null;
   /** True until a refresh has succeeded: a next page must then start over. */
@@ -79,7 +80,7 @@ export class CraftsmenListing extends ChangeNotifier {
     private readonly _apiClient: ApiClient,
     private readonly _currentFilters: () => SearchFilters,
     /** Told of every state change, for a holder that mirrors it. */
-    private readonly _onState: (state: ViewState, message: string | null) => void = () => {},
+    private readonly _onState: (state: ViewState, failure: Failure | null) => void = () => {},
   ) {
     super();
   }
@@ -97,7 +98,11 @@ export class CraftsmenListing extends ChangeNotifier {
     return this._state;
   }
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this._failure?.message ?? null;
+  }
+  /** The last failure with its origin, which `failureText` words for the screen. */
+  get failure(): Failure | null {
+    return this._failure;
   }
   /** Whether any load has finished (successfully or not) since the last reset. */
   get hasLoaded(): boolean {
@@ -137,7 +142,7 @@ export class CraftsmenListing extends ChangeNotifier {
       if (ticket !== this._ticket) return;
       logger.log(`DEBUG searchCraftsmen error: ${errorText(error)}`);
       logger.log(`DEBUG searchCraftsmen stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      this._setState(ViewState.error, errorText(error));
+      this._setState(ViewState.error, failureOf(error));
     }
   }
 
@@ -150,14 +155,14 @@ export class CraftsmenListing extends ChangeNotifier {
     this._needsRefresh = true;
     this._filters = null;
     this._state = ViewState.idle;
-    this._errorMessage = null;
+    this._failure = null;
     this.notifyListeners();
   }
 
-  private _setState(state: ViewState, message: string | null): void {
+  private _setState(state: ViewState, failure: Failure | null): void {
     this._state = state;
-    this._errorMessage = message;
-    this._onState(state, message);
+    this._failure = failure;
+    this._onState(state, failure);
     this.notifyListeners();
   }
 }

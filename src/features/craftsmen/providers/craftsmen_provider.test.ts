@@ -147,6 +147,8 @@ describe('CraftsmenProvider: the queries it sends', () => {
       expect(provider.detailsStatus).toEqual({
         state: ViewState.error,
         errorMessage: 'Craftsman not found.',
+        // Said by this application, not by the server: the screen words it in the reader's language.
+        failure: { message: 'Craftsman not found.', fromServer: false },
       });
     },
   );
@@ -209,7 +211,7 @@ describe('CraftsmenProvider against the development backend', () => {
     server.addFault({ path: '/craftsmen', status: 500 });
     await provider.fetchTopRatedCraftsmen();
     expect(provider.topRatedStatus.state).toBe(ViewState.error);
-    expect(provider.detailsStatus).toEqual({ state: ViewState.success, errorMessage: null });
+    expect(provider.detailsStatus).toEqual({ state: ViewState.success, errorMessage: null, failure: null });
     expect(provider.state).toBe(ViewState.error);
   });
 
@@ -218,6 +220,8 @@ describe('CraftsmenProvider against the development backend', () => {
     expect(provider.selectedCraftsman).toBeNull();
     expect(provider.detailsStatus.state).toBe(ViewState.error);
     expect(provider.detailsStatus.errorMessage).toBe('Craftsman not found.');
+    // The same words, but the backend's: shown as it sent them.
+    expect(provider.detailsStatus.failure).toEqual({ message: 'Craftsman not found.', fromServer: true });
   });
 
   it("a category's own list ignores the search tab's filters and leaves its results alone", async () => {

@@ -1,4 +1,5 @@
 import { errorText, FormatException, NotFoundException } from '../../../core/errors/exceptions';
+import { failureOf, type Failure } from '../../../core/errors/failure';
 import { CraftsmanModel } from '../../../core/models/craftsman_model';
 import { asJsonObject, isJsonObject } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -11,9 +12,20 @@ import { CraftsmenListing, parseCraftsmen, type SearchFilters } from './craftsme
 export interface OperationStatus {
   state: ViewState;
   errorMessage: string | null;
+  /** The failure with its origin, which `failureText` words for the screen. */
+  failure: Failure | null;
 }
 
-const IDLE: OperationStatus = { state: ViewState.idle, errorMessage: null };
+const IDLE: OperationStatus = { state: ViewState.idle, errorMessage: null, failure: null };
+
+/** The fixed failure texts of the craftsman operations. */
+export const CraftsmenMessages = {
+  notFound: 'Craftsman not found.',
+} as const;
+
+function statusOf(state: ViewState, failure: Failure | null = null): OperationStatus {
+  return { state, errorMessage: failure?.message ?? null, failure };
+}
 const POSITIVE_DECIMAL = /^[1-9]\d*$/;
 const DEFAULT_RADIUS_KM = 25;
 
@@ -99,7 +111,7 @@ export class CraftsmenProvider extends BaseProvider {
     };
   }
   get searchStatus(): OperationStatus {
-    return { state: this.search.state, errorMessage: this.search.errorMessage };
+    return statusOf(this.search.state, this.search.failure);
   }
   get topRatedStatus(): OperationStatus {
     return this._topRatedStatus;
@@ -160,7 +172,7 @@ export class CraftsmenProvider extends BaseProvider {
 
   async fetchTopRatedCraftsmen(): Promise<void> {
     const ticket = ++this._topRatedTicket;
-    this._topRatedStatus = { state: ViewState.loading, errorMessage: null };
+    this._topRatedStatus = statusOf(ViewState.loading);
     this.setLoading();
     try {
       const answer = await this._apiClient.get('/craftsmen', {
@@ -179,14 +191,14 @@ export class CraftsmenProvider extends BaseProvider {
       const parsed = parseCraftsmen(body.data, 'DEBUG: ');
       logger.log(`DEBUG: Parsed ${parsed.length} craftsmen successfully`);
       this._topRatedCraftsmen = parsed;
-      this._topRatedStatus = { state: ViewState.success, errorMessage: null };
+      this._topRatedStatus = statusOf(ViewState.success);
       this.setSuccess();
     } catch (error) {
       if (ticket !== this._topRatedTicket) return;
       logger.log(`DEBUG: fetchTopRatedCraftsmen error: ${errorText(error)}`);
       logger.log(`DEBUG: Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      this._topRatedStatus = { state: ViewState.error, errorMessage: errorText(error) };
-      this.setError(errorText(error));
+      this._topRatedStatus = statusOf(ViewState.error, failureOf(error));
+      this.setError(failureOf(error));
     }
   }
 
@@ -194,11 +206,11 @@ export class CraftsmenProvider extends BaseProvider {
   async fetchCraftsmanDetails(id: string): Promise<void> {
     const ticket = ++this._detailsTicket;
     this._selectedCraftsman = null;
-    this._detailsStatus = { state: ViewState.loading, errorMessage: null };
+    this._detailsStatus = statusOf(ViewState.loading);
     this.setLoading();
     logger.log(`DEBUG fetchCraftsmanDetails: Fetching craftsman with id: ${id}`);
     try {
-      if (!POSITIVE_DECIMAL.test(id)) throw new NotFoundException('Craftsman not found.');
+      if (!POSITIVE_DECIMAL.test(id)) throw new NotFoundException(CraftsmenMessages.notFound);
       const answer = await this._apiClient.get(`/craftsmen/${encodeURIComponent(id)}`);
       if (ticket !== this._detailsTicket) return;
       const body = asJsonObject(answer.data, 'answer');
@@ -209,21 +221,21 @@ export class CraftsmenProvider extends BaseProvider {
       logger.debug(
         `DEBUG fetchCraftsmanDetails: Parsed craftsman: ${craftsman.businessName ?? craftsman.user.name}`,
       );
-      this._detailsStatus = { state: ViewState.success, errorMessage: null };
+      this._detailsStatus = statusOf(ViewState.success);
       this.setSuccess();
     } catch (error) {
       if (ticket !== this._detailsTicket) return;
       logger.log(`DEBUG fetchCraftsmanDetails error: ${errorText(error)}`);
       logger.log(`DEBUG fetchCraftsmanDetails stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      this._detailsStatus = { state: ViewState.error, errorMessage: errorText(error) };
-      this.setError(errorText(error));
+      this._detailsStatus = statusOf(ViewState.error, failureOf(error));
+      this.setError(failureOf(error));
     }
   }
 
-  private _mirror(state: ViewState, message: string | null): void {
+  private _mirror(state: ViewState, failure: Failure | null): void {
     if (state === ViewState.loading) this.setLoading();
     else if (state === ViewState.success) this.setSuccess();
-    else if (state === ViewState.error) this.setError(message ?? '');
+    else if (state === ViewState.error) this.setError(failure ?? '');
     else this.notifyListeners();
   }
 }

@@ -6,6 +6,7 @@ import {
   TimeoutException,
   ValidationException,
 } from '../../../core/errors/exceptions';
+import { failureOf, firstValidationFailure, fixedFailure, type Failure } from '../../../core/errors/failure';
 import { isJsonObject, parseList } from '../../../core/models/json';
 import { SavedAddressModel } from '../../../core/models/saved_address_model';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -78,7 +79,7 @@ function isTransient(error: unknown): boolean {
 export class AddressProvider extends ChangeNotifier {
   private _addresses: readonly SavedAddressModel[] = [];
   private _isLoading = false;
-  private _errorMessage: string | null = null;
+  private _failure: Failure | null = null;
   private _currentPosition: DevicePosition | null = null;
   private _currentAddress: string | null = null;
   private _hasFetched = false;
@@ -109,7 +110,11 @@ export class AddressProvider extends ChangeNotifier {
     return this._isLoading;
   }
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this._failure?.message ?? null;
+  }
+  /** The last failure with its origin, which `failureText` words for the screen. */
+  get failure(): Failure | null {
+    return this._failure;
   }
   get currentPosition(): DevicePosition | null {
     return this._currentPosition;
@@ -130,7 +135,7 @@ export class AddressProvider extends ChangeNotifier {
     this._unsent = new Set();
     this._hasFetched = false;
     this._isLoading = false;
-    this._errorMessage = null;
+    this._failure = null;
     this._currentPosition = null;
     this._currentAddress = null;
     void this._store
@@ -186,17 +191,15 @@ export class AddressProvider extends ChangeNotifier {
       if (epoch !== this._epoch) return null;
       logger.log(`Error adding address: ${errorText(error)}`);
       if (isTransient(error)) {
-        this._errorMessage = AddressMessages.addFailed;
+        this._failure = fixedFailure(AddressMessages.addFailed);
         this._insert(address);
         this._unsent.add(address.id);
         await this._saveLocalAddresses();
         this.notifyListeners();
       } else {
         // Refused by the backend: sending it again would be refused again.
-        this._errorMessage =
-          error instanceof ValidationException
-            ? (error.getAllErrors()[0] ?? error.message)
-            : errorText(error);
+        this._failure =
+          error instanceof ValidationException ? firstValidationFailure(error) : failureOf(error);
       }
       this._finish();
       return null;
@@ -229,7 +232,7 @@ export class AddressProvider extends ChangeNotifier {
     const epoch = this._epoch;
     const fail = (text: string) => {
       if (epoch !== this._epoch) return false;
-      this._errorMessage = text;
+      this._failure = fixedFailure(text);
       this._finish();
       return false;
     };
@@ -316,7 +319,7 @@ export class AddressProvider extends ChangeNotifier {
 
   private _start(): void {
     this._isLoading = true;
-    this._errorMessage = null;
+    this._failure = null;
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/errors/exceptions';
+import { failureOf } from '../../../core/errors/failure';
 import { asJsonObject, isJsonObject, lenientDecimal, parseAnswerList } from '../../../core/models/json';
 import { ReviewModel } from '../../../core/models/review_model';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -145,7 +145,7 @@ export class ReviewsProvider extends BaseProvider {
       this.setSuccess();
       return true;
     } catch (error) {
-      if (epoch === this._epoch) this.setError(errorText(error));
+      if (epoch === this._epoch) this.setError(failureOf(error));
       return false;
     }
   }
@@ -173,7 +173,7 @@ export class ReviewsProvider extends BaseProvider {
       this.setSuccess();
     } catch (error) {
       if (ticket !== paging.ticket) return;
-      this.setError(errorText(error));
+      this.setError(failureOf(error));
     }
   }
 }

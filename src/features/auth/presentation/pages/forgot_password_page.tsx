@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { useFailureText } from '../../../../core/errors/failure_text';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useProvider } from '../../../../core/providers/providers_root';
 import { showSnackBar } from '../../../../core/widgets/snack_bar';
@@ -18,6 +19,7 @@ import { ResetPasswordFormView, ResetPasswordSuccessView } from '../widgets/rese
 export function ForgotPasswordPage() {
   const { t } = useTranslation();
   const auth = useProvider(AuthProvider);
+  const failureText = useFailureText();
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
@@ -30,7 +32,7 @@ export function ForgotPasswordPage() {
     const sent = await auth.forgotPassword(email.trim());
     if (!mounted.current) return null;
     setIsLoading(false);
-    if (!sent && auth.errorMessage != null) showSnackBar(auth.errorMessage, 'failure');
+    if (!sent && auth.failure != null) showSnackBar(failureText(auth.failure), 'failure');
     return sent;
   }
 

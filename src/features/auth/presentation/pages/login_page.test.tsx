@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
+import type { Fault } from '../../../../../devserver/state';
 import type { GoogleSignInPlatform } from '../../../../core/platform/google_sign_in_types';
+import type { LanguageCode } from '../../../../core/utils/localization';
 import { snackBar } from '../../../../core/widgets/snack_bar';
 import {
   AuthPagesNavigator,
@@ -56,11 +58,14 @@ describe('LoginPage', () => {
   });
   afterEach(() => act(() => snackBar.hide()));
 
-  async function showLoginPage(options: { google?: GoogleSignInPlatform; token?: string } = {}) {
+  async function showLoginPage(
+    options: { google?: GoogleSignInPlatform; token?: string; language?: LanguageCode } = {},
+  ) {
     const holders = await createAuthPageHolders(server, options);
     const view = await renderWithProviders(<AuthPagesNavigator />, {
       providers: holders.providers,
       withNavigation: false,
+      language: options.language,
     });
     return { ...holders, view };
   }
@@ -131,6 +136,28 @@ describe('LoginPage', () => {
     await waitFor(() =>
       expect(shownSnackBar()).toEqual({ kind: 'failure', message: 'Server error. Please try again later.' }),
     );
+  });
+
+  it.each<[LanguageCode, string, Fault | null, string]>([
+    ['fr', 'a wrong password: the server words it', null, WRONG_CREDENTIALS],
+    ['fr', 'a server failure', { status: 500 }, 'Erreur du serveur. Veuillez réessayer plus tard.'],
+    ['fr', 'no connection', { drop: true }, 'Pas de connexion Internet. Veuillez vérifier votre réseau.'],
+    [
+      'fr',
+      'an answer that cannot be used',
+      { status: 200, body: {} },
+      'La connexion a échoué. Veuillez réessayer.',
+    ],
+    ['ar', 'a server failure', { status: 500 }, 'خطأ في الخادم. يرجى المحاولة لاحقاً.'],
+    ['ar', 'no connection', { drop: true }, 'لا يوجد اتصال بالإنترنت. يرجى التحقق من شبكتك.'],
+  ])('in "%s", %s shows in the snack bar as the reader reads it', async (language, _case, fault, message) => {
+    await showLoginPage({ language });
+    if (fault != null) server.addFault({ path: '/auth/login', ...fault });
+    typeInto(EMAIL, 'client@craftsmen.dev');
+    typeInto(PASSWORD, fault == null ? 'not-the-password' : 'password123');
+    fireEvent.press(screen.getByTestId(SUBMIT));
+    await waitFor(() => expect(shownSnackBar()).toEqual({ kind: 'failure', message }));
+    expect(stackNames()).toEqual(['Login']);
   });
 
   describe('busy buttons', () => {

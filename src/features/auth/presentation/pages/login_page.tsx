@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { useFailureText } from '../../../../core/errors/failure_text';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useProvider } from '../../../../core/providers/providers_root';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -29,6 +30,7 @@ type Field = 'email' | 'password';
 export function LoginPage() {
   const { t } = useTranslation();
   const auth = useProvider(AuthProvider);
+  const failureText = useFailureText();
   const mounted = useMountedRef();
   const { texts, errors, setErrors, edit } = useAuthForm<Field>({ email: '', password: '' });
   const [obscurePassword, setObscurePassword] = useState(true);
@@ -47,7 +49,7 @@ export function LoginPage() {
     setErrors(check.errors);
     if (!check.valid) return;
     const signedIn = await auth.login(texts.email.trim(), texts.password);
-    if (mounted.current) finishSignIn(signedIn, auth);
+    if (mounted.current) finishSignIn(signedIn, auth, failureText);
   }
 
   return (
@@ -61,7 +63,7 @@ export function LoginPage() {
         label={t('auth.sign_in_google')}
         busy={busy}
         available={auth.isGoogleSignInAvailable}
-        onPress={() => void continueWithGoogle(auth, mounted)}
+        onPress={() => void continueWithGoogle(auth, mounted, failureText)}
       />
       <AuthSeparator />
       <View style={styles.fields}>

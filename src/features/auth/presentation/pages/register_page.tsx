@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { useFailureText } from '../../../../core/errors/failure_text';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useProvider } from '../../../../core/providers/providers_root';
 import { showSnackBar } from '../../../../core/widgets/snack_bar';
@@ -28,6 +29,7 @@ type Field = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
 export function RegisterPage() {
   const { t } = useTranslation();
   const auth = useProvider(AuthProvider);
+  const failureText = useFailureText();
   const mounted = useMountedRef();
   const { texts, errors, setErrors, edit } = useAuthForm<Field>({
     name: '',
@@ -70,7 +72,7 @@ export function RegisterPage() {
       texts.password,
       texts.confirmPassword,
     );
-    if (mounted.current) finishSignIn(registered, auth);
+    if (mounted.current) finishSignIn(registered, auth, failureText);
   }
 
   return (
@@ -87,7 +89,7 @@ export function RegisterPage() {
         label={t('auth.sign_up_google')}
         busy={busy}
         available={auth.isGoogleSignInAvailable}
-        onPress={() => void continueWithGoogle(auth, mounted)}
+        onPress={() => void continueWithGoogle(auth, mounted, failureText)}
       />
       <AuthSeparator />
       <View style={styles.fields}>

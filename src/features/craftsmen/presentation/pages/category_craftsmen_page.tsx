@@ -79,12 +79,17 @@ export function CategoryCraftsmenPage({
           <CraftsmanListItem
             testID={`${TEST_ID}.item.${craftsman.id}`}
             name={shownName(craftsman)}
-            category={craftsman.categoriesDisplay.length > 0 ? craftsman.categoriesDisplay : 'Craftsman'}
+            category={
+              craftsman.categoriesDisplay.length > 0 ? craftsman.categoriesDisplay : t('search.craftsman')
+            }
             rating={craftsman.averageRating}
             reviewCount={craftsman.totalReviews}
             experience={
               craftsman.experienceYears !== 0
-                ? t('craftsman_profile.exp_years', { years: String(craftsman.experienceYears) })
+                ? t('craftsman_profile.exp_years', {
+                    count: craftsman.experienceYears,
+                    years: String(craftsman.experienceYears),
+                  })
                 : t('craftsman_profile.exp_new')
             }
             isVerified={craftsman.isVerified}
@@ -112,8 +117,8 @@ export function CategoryCraftsmenPage({
       <EmptyMessage
         testID={`${TEST_ID}.empty`}
         icon="people-outline"
-        title="No craftsmen found"
-        line="There are no craftsmen available in this category yet."
+        title={t('search.no_craftsmen_found')}
+        line={t('search.no_craftsmen_in_category')}
       >
         <Pressable
           testID={`${TEST_ID}.refresh`}
@@ -122,7 +127,7 @@ export function CategoryCraftsmenPage({
           style={styles.refresh}
         >
           <AppIcon name="refresh" size={18} color={theme.colors.onPrimary} />
-          <Text style={styles.refreshText}>Refresh</Text>
+          <Text style={styles.refreshText}>{t('common.refresh')}</Text>
         </Pressable>
       </EmptyMessage>
     );

@@ -1,4 +1,5 @@
 import React, { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, withOpacity } from '../../../../config/themes/palette';
@@ -11,6 +12,8 @@ import { initialOf } from '../craftsman_display';
 
 export const LIST_ITEM_HEIGHT = 96;
 const PHOTO = 62;
+const BRIEFCASE: IconName = 'briefcase-outline';
+const SHIELD: IconName = 'shield-checkmark-outline';
 
 /** One craftsman of a category's list: round photo with his marks, name and rating, trades, tags. */
 export const CraftsmanListItem = memo(function CraftsmanListItem({
@@ -36,6 +39,7 @@ export const CraftsmanListItem = memo(function CraftsmanListItem({
   onTap: () => void;
   testID: string;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
   const { direction } = useLanguage();
@@ -79,7 +83,7 @@ export const CraftsmanListItem = memo(function CraftsmanListItem({
           <View testID={`${testID}.available_dot`} style={styles.availableDot} />
         ) : (
           <View testID={`${testID}.offline`} style={styles.offlinePill}>
-            <Text style={styles.offlineText}>Offline</Text>
+            <Text style={styles.offlineText}>{t('search.offline')}</Text>
           </View>
         )}
         {isVerified && (
@@ -102,8 +106,8 @@ export const CraftsmanListItem = memo(function CraftsmanListItem({
           {category}
         </Text>
         <View style={styles.tags}>
-          {_buildTag(experience, 'briefcase-outline')}
-          {isVerified && _buildTag('Verified', 'shield-checkmark-outline', { isVerified: true })}
+          {_buildTag(experience, BRIEFCASE)}
+          {isVerified && _buildTag(t('search.verified'), SHIELD, { isVerified: true })}
         </View>
       </View>
       <AppIcon

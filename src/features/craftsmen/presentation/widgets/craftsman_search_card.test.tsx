@@ -108,6 +108,21 @@ describe('CraftsmanSearchCard', () => {
     for (const part of hidden) expect(screen.queryByTestId(`${ID}.${part}`)).toBeNull();
   });
 
+  it.each<[LanguageCode, number, Record<string, string>]>([
+    ['en', 1, { experience: '1 yr exp.', price: '1500 DA/hr', distance: '12.3 km' }],
+    ['fr', 1, { experience: "1 an d'exp.", price: '1500 DA/h', distance: '12.3 km' }],
+    ['fr', 12, { experience: "12 ans d'exp." }],
+    ['ar', 1, { experience: 'خبرة سنة واحدة', price: '1500 د.ج/ساعة', distance: '12.3 كم' }],
+    ['ar', 2, { experience: 'خبرة سنتين' }],
+    ['ar', 3, { experience: 'خبرة 3 سنوات' }],
+    ['ar', 12, { experience: 'خبرة 12 سنة' }],
+  ])('in "%s", %i years of experience, the rate and the distance read', async (language, years, expected) => {
+    await renderCard(craftsman({ years_experience: years, distance: 12.34 }), language);
+    for (const [part, value] of Object.entries(expected)) {
+      expect(text(part)).toHaveTextContent(value, { exact: true });
+    }
+  });
+
   it('speaks the interface language', async () => {
     await renderCard(
       craftsman({ average_rating: 0, hourly_rate: null, is_available: false, is_verified: true }),

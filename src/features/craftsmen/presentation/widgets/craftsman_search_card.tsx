@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette, withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
-import { formatFixed } from '../../../../core/utils/amount';
+import { formatAmount, formatFixed } from '../../../../core/utils/amount';
 import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
@@ -39,7 +39,9 @@ export function useSearchCardTexts(): SearchCardTexts {
       offline: t('search.offline'),
       proBadge: t('search.pro_badge'),
       experience: (years: number) =>
-        years !== 0 ? t('craftsman_profile.exp_years', { years }) : t('craftsman_profile.exp_new'),
+        years !== 0
+          ? t('craftsman_profile.exp_years', { count: years, years })
+          : t('craftsman_profile.exp_new'),
       isRtl: direction === 'rtl',
     }),
     [t, direction],
@@ -121,7 +123,7 @@ export const CraftsmanSearchCard = memo(function CraftsmanSearchCard({
             </Text>
           ) : (
             <Text testID={`${testID}.price`} style={styles.price} numberOfLines={1}>
-              {`${formatFixed(craftsman.hourlyRate, 0)} DA`}
+              {formatAmount(craftsman.hourlyRate)}
               <Text style={styles.tiny}>{texts.perHour}</Text>
             </Text>
           )}

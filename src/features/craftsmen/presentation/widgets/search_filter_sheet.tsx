@@ -18,6 +18,8 @@ import { WilayaSelector } from './wilaya_selector';
 const TEST_ID = 'craftsmen.search.filters';
 export const FILTER_ICON: IconName = 'options-outline';
 const STARS = [1, 2, 3, 4, 5] as const;
+const MIN_RADIUS_KM = 5;
+const MAX_RADIUS_KM = 100;
 
 /** The minimum rating after a tap on star `k`: the same star again clears it. */
 export function ratingAfterTap(current: number, k: number): number {
@@ -85,14 +87,14 @@ export const SearchFilterSheet = memo(function SearchFilterSheet({
             <Label icon="navigate-outline" text={t('search.distance')} />
             <View style={styles.badge}>
               <Text testID={`${TEST_ID}.distance_badge`} style={styles.badgeText}>
-                {`${Math.trunc(values.radiusKm)} km`}
+                {t('units.km', { km: Math.trunc(values.radiusKm) })}
               </Text>
             </View>
           </View>
           <Slider
             testID={`${TEST_ID}.distance`}
-            minimumValue={5}
-            maximumValue={100}
+            minimumValue={MIN_RADIUS_KM}
+            maximumValue={MAX_RADIUS_KM}
             step={5}
             value={values.radiusKm}
             onValueChange={(radiusKm: number) => onChange({ radiusKm })}
@@ -102,8 +104,8 @@ export const SearchFilterSheet = memo(function SearchFilterSheet({
             style={styles.slider}
           />
           <View style={styles.sliderEnds}>
-            <Text style={styles.endText}>5 km</Text>
-            <Text style={styles.endText}>100 km</Text>
+            <Text style={styles.endText}>{t('units.km', { km: MIN_RADIUS_KM })}</Text>
+            <Text style={styles.endText}>{t('units.km', { km: MAX_RADIUS_KM })}</Text>
           </View>
 
           <Label icon="star-outline" text={t('search.minimum_rating')} />

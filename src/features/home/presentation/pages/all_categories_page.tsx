@@ -1,4 +1,5 @@
 import React, { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
@@ -28,8 +29,9 @@ const COLUMNS = 3;
 const GRID_PADDING = 16;
 const GRID_GAP = 12;
 
-/** Every root category in a grid of three columns; its texts are fixed English texts. */
+/** Every root category in a grid of three columns. */
 export function AllCategoriesPage() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -60,8 +62,8 @@ export function AllCategoriesPage() {
         <EmptyMessage
           testID={`${TEST_ID}.empty`}
           icon="grid-outline"
-          title="No categories available"
-          line="Check back later"
+          title={t('home.no_categories')}
+          line={t('home.check_back_later')}
         >
           <Pressable
             testID={`${TEST_ID}.retry`}
@@ -69,7 +71,7 @@ export function AllCategoriesPage() {
             onPress={() => void categoriesProvider.fetchCategories()}
             style={styles.retry}
           >
-            <Text style={styles.retryText}>Retry</Text>
+            <Text style={styles.retryText}>{t('common.retry')}</Text>
           </Pressable>
         </EmptyMessage>
       );
@@ -96,7 +98,7 @@ export function AllCategoriesPage() {
 
   return (
     <View testID={TEST_ID} style={[styles.page, { paddingTop: insets.top }]}>
-      <PageTitleBar testID={TEST_ID} title="All Categories" />
+      <PageTitleBar testID={TEST_ID} title={t('home.all_categories')} />
       {_buildBody()}
     </View>
   );

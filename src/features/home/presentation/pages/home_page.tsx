@@ -167,7 +167,9 @@ const CategoriesRow = memo(function CategoriesRow({ categories }: { categories: 
 });
 
 const TopRatedRow = memo(function TopRatedRow({ craftsmen }: { craftsmen: readonly CraftsmanModel[] }) {
+  const { t } = useTranslation();
   const styles = useStyles();
+  const professional = t('search.professional');
   return (
     <FlatList
       testID={`${TEST_ID}.top_rated.row`}
@@ -182,7 +184,7 @@ const TopRatedRow = memo(function TopRatedRow({ craftsmen }: { craftsmen: readon
           <ProfessionalCard
             testID={`${TEST_ID}.professional.${item.id}`}
             name={shownName(item)}
-            category={item.categoriesDisplay.length > 0 ? item.categoriesDisplay : 'Professional'}
+            category={item.categoriesDisplay.length > 0 ? item.categoriesDisplay : professional}
             rating={item.averageRating}
             imageUrl={item.user.avatarUrl}
             isVerified={item.isVerified}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
-import { formatFixed } from '../../../../core/utils/amount';
+import { formatAmount, formatFixed } from '../../../../core/utils/amount';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
 import { initialOf } from '../../../craftsmen/presentation/craftsman_display';
@@ -57,7 +57,7 @@ export const ProfessionalCard = memo(function ProfessionalCard({
         locations={[0.4, 1]}
         style={StyleSheet.absoluteFill}
       />
-      {isVerified && <ProBadge testID={`${testID}.pro_badge`} label="PRO" />}
+      {isVerified && <ProBadge testID={`${testID}.pro_badge`} label={t('search.pro_badge')} />}
       {isAvailable ? (
         <View testID={`${testID}.available_dot`} style={styles.availableDot} />
       ) : (
@@ -67,7 +67,7 @@ export const ProfessionalCard = memo(function ProfessionalCard({
       )}
       <View style={styles.texts}>
         <Text testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
-          {name.length > 0 ? name : 'Pro'}
+          {name.length > 0 ? name : t('home.pro')}
         </Text>
         <Text style={styles.category} numberOfLines={1}>
           {category}
@@ -75,11 +75,11 @@ export const ProfessionalCard = memo(function ProfessionalCard({
         <View style={styles.bottomRow}>
           <AppIcon name="star" size={12} color={theme.colors.rating} />
           <Text testID={`${testID}.rating`} style={styles.rating}>
-            {rating > 0 ? formatFixed(rating, 1) : 'New'}
+            {rating > 0 ? formatFixed(rating, 1) : t('search.new_rating')}
           </Text>
           {hourlyRate != null && (
             <Text testID={`${testID}.price`} style={styles.price}>
-              {`${formatFixed(hourlyRate, 0)} DA`}
+              {formatAmount(hourlyRate)}
             </Text>
           )}
         </View>
