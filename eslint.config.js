@@ -3,6 +3,20 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const i18next = require('eslint-plugin-i18next');
 
+const NO_FEATURES = {
+  regex: '(^|/)(features|shell)(/|$)',
+  message: 'core/, shared/ and config/ must not import features/ or shell/.',
+};
+const NO_SHELL = { regex: '(^|/)shell(/|$)', message: 'Features must not import the shell.' };
+const NO_LOCATOR = {
+  regex: '(^|/)injection_container$',
+  message: 'Single instances are handed in; only start-up and the shell read the locator.',
+};
+const NO_PALETTE = {
+  regex: '(^|/)config/themes/palette$',
+  message: 'Views take the semantic colours of the theme in force (useAppTheme().colors), not the palette.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -35,41 +49,52 @@ module.exports = defineConfig([
   },
   {
     // The layers: the foundation, the shared widgets and the settings know no feature and no shell.
-    files: ['src/core/**', 'src/shared/**', 'src/config/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)(features|shell)(/|$)',
-              message: 'core/, shared/ and config/ must not import features/ or shell/.',
-            },
-            {
-              regex: '(^|/)injection_container$',
-              message: 'Single instances are handed in; only start-up and the shell read the locator.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/core/**', 'src/config/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_FEATURES, NO_LOCATOR] }] },
+  },
+  {
+    files: ['src/shared/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_FEATURES, NO_LOCATOR, NO_PALETTE] }] },
+  },
+  {
+    files: ['src/shared/**/*.test.ts', 'src/shared/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_FEATURES, NO_LOCATOR] }] },
   },
   {
     // A feature is handed its single instances and never reaches up into the shell
     // (its tests may start the locator as start-up does).
     files: ['src/features/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_SHELL, NO_LOCATOR, NO_PALETTE] }] },
+  },
+  {
+    files: ['src/shell/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_PALETTE] }] },
+  },
+  {
+    // Views take their sizes and colours from the theme's roles, never written out.
+    files: ['src/features/**', 'src/shared/**', 'src/shell/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            { regex: '(^|/)shell(/|$)', message: 'Features must not import the shell.' },
-            {
-              regex: '(^|/)injection_container$',
-              message: 'Single instances are handed in; only start-up and the shell read the locator.',
-            },
-          ],
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Take the size from a text role (theme.text.body, theme.text.title, ...).',
+        },
+        {
+          selector: "Property[key.name='fontSize'] > ConditionalExpression > Literal",
+          message: 'Take the size from a text role (theme.text.body, theme.text.title, ...).',
+        },
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Take the colour from the theme (theme.colors.*), never a hex value.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Take the colour from the theme (theme.colors.*), never a hex value.',
         },
       ],
     },
@@ -77,10 +102,7 @@ module.exports = defineConfig([
   {
     files: ['src/features/**/*.test.ts', 'src/features/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)shell(/|$)', message: 'Features must not import the shell.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [NO_SHELL] }],
     },
   },
   {
@@ -99,7 +121,7 @@ module.exports = defineConfig([
         'error',
         {
           mode: 'jsx-only',
-          'jsx-components': { exclude: ['AppIcon', 'Ionicons'] },
+          'jsx-components': { exclude: ['AppIcon', 'DirectionalIcon', 'Ionicons'] },
           'jsx-attributes': {
             exclude: [
               'testID',

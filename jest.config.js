@@ -20,5 +20,6 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // Timing tests (`*.serial.test.ts`) run alone after the others, on a quiet machine.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.serial\\.test\\.ts$'],
 };

@@ -67,5 +67,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: AppTheme.lightTheme.colors.pageBackground },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  failure: { color: AppTheme.lightTheme.colorScheme.error, fontSize: 16 },
+  // The size of a role in the platform's face: start-up may have failed before the fonts loaded.
+  failure: {
+    color: AppTheme.lightTheme.colorScheme.error,
+    fontSize: AppTheme.lightTheme.text.bodyLarge.fontSize,
+  },
 });

@@ -4,8 +4,8 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { withOpacity } from '../config/themes/palette';
 import { makeStyles } from '../config/themes/theme_context';
+import { withOpacity } from '../config/themes/with_opacity';
 import { MyBesoinsPage } from '../features/besoins/presentation/pages/my_besoins_page';
 import { ChatRoomsPage } from '../features/chat/presentation/pages/chat_rooms_page';
 import { CraftsmenSearchPage } from '../features/craftsmen/presentation/pages/craftsmen_search_page';
@@ -192,6 +192,11 @@ const useStyles = makeStyles((theme) =>
       // One shadow above the bar: black at 30 % (dark) or 6 % (light), 5 up, blur 20.
       boxShadow: `0px -5px 20px 0px ${withOpacity(theme.colors.shadow, theme.isDark ? 0.3 : 0.06)}`,
     },
-    row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', margin: 8 },
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'space-around',
+      alignItems: 'center',
+      margin: theme.spacing.sm,
+    },
   }),
 );

@@ -1,5 +1,6 @@
-import { fontFamilyOf, type FontWeight } from './fonts';
-import { Palette, withOpacity } from './palette';
+import { fontFamilyOf, naturalLineHeight, type FontWeight } from './fonts';
+import { CategoryPalette, Palette } from './palette';
+import { withOpacity } from './with_opacity';
 
 export type Brightness = 'light' | 'dark';
 
@@ -43,30 +44,92 @@ export interface SemanticColors {
   /** Neutral snack bars and other surfaces that stand out against the page. */
   inverseSurface: string;
   onInverseSurface: string;
+  /** Texts and marks drawn over a photo or its shade (the top-rated cards). */
+  onPhoto: string;
+  /** The shade under texts drawn over a photo (used with an opacity). */
+  scrim: string;
+  /** Texts and glyphs on a status mark (the "PRO" badge, the offline pill, the verified circle). */
+  onBadge: string;
+  /** The grey over the photo of a craftsman who is not available (used with an opacity). */
+  veil: string;
+  /** The initial standing for the photo of a craftsman who is not available. */
+  unavailableInitial: string;
+  /** The border of a text field at rest. */
+  fieldBorder: string;
+  /** The text typed into a field. */
+  fieldText: string;
+  /** A category chip at rest: its pill and its label. */
+  chipSurface: string;
+  chipLabel: string;
 }
 
+/**
+ * The type scale. Each role is a size with its line height and a Changa face
+ * (the weight is in the face: styles never add a `fontWeight`). A view that
+ * needs another weight of the same size spreads `theme.font(weight)` after it.
+ */
 export interface TextRole {
   fontFamily: string;
   fontSize: number;
+  lineHeight: number;
   color: string;
 }
 
 export interface TextRoles {
-  displayLarge: TextRole;
+  /** 48, bold: the initial standing for a large photo. */
+  display: TextRole;
+  /** 40, bold: the initial standing for a search card's photo. */
   displayMedium: TextRole;
+  /** 26, bold: the initial standing for a category picture. */
   displaySmall: TextRole;
-  headlineLarge: TextRole;
-  headlineMedium: TextRole;
-  headlineSmall: TextRole;
+  /** 24, bold: the title of a tab, of an account page. */
+  headline: TextRole;
+  /** 20, bold: the title of a pushed page or of a sheet. */
   titleLarge: TextRole;
-  titleMedium: TextRole;
+  /** 18, bold: a section's or an empty list's title. */
+  title: TextRole;
+  /** 17, bold: the title of a call-to-action card. */
   titleSmall: TextRole;
+  /** 16, semi-bold: the label of a main button. */
+  subtitle: TextRole;
+  /** 15, semi-bold: a name on a card, a row's label. */
+  subtitleSmall: TextRole;
+  /** 16, regular: the text of an account page's field, its tagline. */
   bodyLarge: TextRole;
-  bodyMedium: TextRole;
-  bodySmall: TextRole;
+  /** 14, regular: running text, hints, field text. */
+  body: TextRole;
+  /** 14, semi-bold: links and small buttons. */
   labelLarge: TextRole;
-  labelMedium: TextRole;
-  labelSmall: TextRole;
+  /** 13, semi-bold: prices, badges, sort and tab labels. */
+  label: TextRole;
+  /** 12, regular: secondary lines of a card. */
+  caption: TextRole;
+  /** 11, regular: the smallest lines of a card, tags. */
+  captionSmall: TextRole;
+  /** 10, semi-bold: the text of a status pill. */
+  badge: TextRole;
+  /** 9, bold: the text of the smallest marks. */
+  badgeSmall: TextRole;
+}
+
+/** The spacing scale for margins, paddings and gaps. */
+export const Spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  /** The side margin of a page's content. */
+  gutter: 20,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export type SpacingScale = typeof Spacing;
+
+export interface ShimmerColors {
+  base: string;
+  highlight: string;
 }
 
 export interface ButtonLook {
@@ -79,7 +142,7 @@ export interface ButtonLook {
   text: TextRole;
 }
 
-/** A complete theme: colour scheme, semantic colours, surfaces, components and text roles. */
+/** A complete theme: colour scheme, semantic colours, surfaces, components, text roles and spacing. */
 export interface AppThemeData {
   brightness: Brightness;
   isDark: boolean;
@@ -104,33 +167,44 @@ export interface AppThemeData {
   bottomNavigation: { background: string; elevation: number; selected: string; unselected: string };
   chip: { background: string; selected: string; radius: number; label: TextRole };
   divider: { color: string; thickness: number };
+  /** The gradients: the brand's (call-to-action cards) and the shade under texts over a photo. */
+  gradients: { brand: readonly [string, string]; photoShade: readonly [string, string] };
+  /** Colours that tell category tiles apart, by position: the home tab's row and the grid. */
+  categoryColors: { row: readonly string[]; grid: readonly string[] };
+  /**
+   * Placeholders: the two shimmers' colours, and what shapes show outside a
+   * shimmer (a box, a card-like panel, a request card).
+   */
+  shimmer: { loading: ShimmerColors; wrapper: ShimmerColors; box: string; panel: string; card: string };
   text: TextRoles;
+  spacing: SpacingScale;
   /** The Changa face of a weight, for texts outside the roles. */
   font: (weight: FontWeight) => { fontFamily: string };
 }
 
 function role(weight: FontWeight, fontSize: number, color: string): TextRole {
-  return { fontFamily: fontFamilyOf(weight), fontSize, color };
+  return { fontFamily: fontFamilyOf(weight), fontSize, lineHeight: naturalLineHeight(fontSize), color };
 }
 
 function textRoles(main: string, small: string): TextRoles {
   return {
-    // The display roles and the two smaller labels keep the toolkit's base sizes.
-    displayLarge: role(400, 57, main),
-    displayMedium: role(400, 45, main),
-    displaySmall: role(400, 36, main),
-    headlineLarge: role(700, 32, main),
-    headlineMedium: role(700, 24, main),
-    headlineSmall: role(600, 20, main),
-    titleLarge: role(600, 18, main),
-    titleMedium: role(500, 16, main),
-    titleSmall: role(500, 14, main),
+    display: role(700, 48, main),
+    displayMedium: role(700, 40, main),
+    displaySmall: role(700, 26, main),
+    headline: role(700, 24, main),
+    titleLarge: role(700, 20, main),
+    title: role(700, 18, main),
+    titleSmall: role(700, 17, main),
+    subtitle: role(600, 16, main),
+    subtitleSmall: role(600, 15, main),
     bodyLarge: role(400, 16, main),
-    bodyMedium: role(400, 14, main),
-    bodySmall: role(400, 12, small),
+    body: role(400, 14, main),
     labelLarge: role(600, 14, main),
-    labelMedium: role(500, 12, main),
-    labelSmall: role(500, 11, main),
+    label: role(600, 13, main),
+    caption: role(400, 12, small),
+    captionSmall: role(400, 11, small),
+    badge: role(600, 10, main),
+    badgeSmall: role(700, 9, main),
   };
 }
 
@@ -180,7 +254,22 @@ const BRAND_COLORS = {
   verified: Palette.blue,
   offline: Palette.offlineGray,
   shadow: Palette.black,
+  onPhoto: Palette.white,
+  scrim: Palette.black,
+  onBadge: Palette.white,
+  veil: Palette.gray500,
+  unavailableInitial: Palette.gray400,
 } satisfies Partial<SemanticColors>;
+
+/** What both themes share beyond colours: gradients, category colours, spacing. */
+const SHARED = {
+  gradients: {
+    brand: [Palette.primary, Palette.primaryContainerDark],
+    photoShade: [withOpacity(Palette.black, 0), withOpacity(Palette.black, 0.7)],
+  },
+  categoryColors: CategoryPalette,
+  spacing: Spacing,
+} satisfies Partial<AppThemeData>;
 
 function buildLight(): AppThemeData {
   const text = textRoles(Palette.gray900, Palette.gray500);
@@ -212,6 +301,10 @@ function buildLight(): AppThemeData {
       ...BRAND_COLORS,
       inverseSurface: Palette.gray900,
       onInverseSurface: Palette.white,
+      fieldBorder: Palette.grayBorder,
+      fieldText: Palette.inkLight,
+      chipSurface: Palette.white,
+      chipLabel: Palette.gray700,
     },
     scaffoldBackground: Palette.gray50,
     appBar: { background: Palette.white, foreground: Palette.gray900, title: role(600, 18, Palette.gray900) },
@@ -246,6 +339,14 @@ function buildLight(): AppThemeData {
       label: role(400, 14, Palette.gray900),
     },
     divider: { color: Palette.gray100, thickness: 1 },
+    ...SHARED,
+    shimmer: {
+      loading: { base: Palette.shimmerLoadingBaseLight, highlight: Palette.shimmerLoadingHighlightLight },
+      wrapper: { base: Palette.gray50, highlight: Palette.white },
+      box: Palette.white,
+      panel: Palette.white,
+      card: Palette.white,
+    },
     text,
     font,
   });
@@ -281,6 +382,10 @@ function buildDark(): AppThemeData {
       ...BRAND_COLORS,
       inverseSurface: Palette.nightText,
       onInverseSurface: Palette.gray900,
+      fieldBorder: Palette.nightBorder,
+      fieldText: Palette.white,
+      chipSurface: Palette.nightChip,
+      chipLabel: Palette.nightChipText,
     },
     scaffoldBackground: Palette.night,
     appBar: {
@@ -319,6 +424,14 @@ function buildDark(): AppThemeData {
       label: role(400, 14, Palette.nightText),
     },
     divider: { color: Palette.nightBorder, thickness: 1 },
+    ...SHARED,
+    shimmer: {
+      loading: { base: Palette.shimmerLoadingBaseDark, highlight: Palette.shimmerLoadingHighlightDark },
+      wrapper: { base: Palette.nightRaised, highlight: Palette.nightBorder },
+      box: Palette.nightRaised,
+      panel: Palette.nightSurface,
+      card: Palette.nightCard,
+    },
     text,
     font,
   });

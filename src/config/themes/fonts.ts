@@ -25,3 +25,16 @@ export function fontFamilyOf(weight: FontWeight): string {
       return FontFamilies.regular;
   }
 }
+
+/** The vertical metrics of every Changa face, in ems. */
+const ASCENT = 1.227;
+const DESCENT = 0.613;
+
+/**
+ * The faces' own line height at a size, as a browser lays it out (ascent and
+ * descent each rounded to whole points). A text role names it, so a text that
+ * takes a role draws exactly as it did without one, and every platform agrees.
+ */
+export function naturalLineHeight(fontSize: number): number {
+  return Math.round(ASCENT * fontSize) + Math.round(DESCENT * fontSize);
+}

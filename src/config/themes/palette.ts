@@ -1,6 +1,7 @@
 /**
- * The raw colours of the application. Features never use these directly: they
- * read the semantic tokens of the current theme (`useAppTheme().colors`).
+ * The raw colours of the application. Only the themes read them: features and
+ * shared widgets take the semantic tokens of the theme in force
+ * (`useAppTheme().colors`), and the linter keeps it so.
  */
 export const Palette = {
   primary: '#4A9BB5',
@@ -49,7 +50,8 @@ export const Palette = {
 
 /**
  * Colours of category tiles, by position: the home tab's row and the grid of
- * every category. Opaque, they carry no meaning beyond telling tiles apart.
+ * every category. Opaque, they carry no meaning beyond telling tiles apart;
+ * screens read them from the theme (`categoryColors`).
  */
 export const CategoryPalette = {
   row: ['#4A9BB5', '#F59E0B', '#8B5CF6', '#10B981', '#EF4444', '#06B6D4', '#EC4899', '#F97316'],
@@ -72,12 +74,3 @@ export const CategoryPalette = {
     '#22C55E',
   ],
 } as const;
-
-/** A colour with its opacity (0 to 1) applied, as "rgba(...)". */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = hex.replace('#', '');
-  const r = parseInt(value.slice(0, 2), 16);
-  const g = parseInt(value.slice(2, 4), 16);
-  const b = parseInt(value.slice(4, 6), 16);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}

@@ -1,4 +1,4 @@
-import type { ViewProps } from 'react-native';
+import type { TextStyle, ViewProps } from 'react-native';
 
 import type { LayoutDirection } from './layout_direction';
 
@@ -19,4 +19,34 @@ export function applyDocumentDirection(direction: LayoutDirection, language: str
   if (root == null) return;
   root.dir = direction;
   root.lang = language;
+}
+
+const SIDE: Record<LayoutDirection, TextStyle> = {
+  ltr: { textAlign: 'left' },
+  rtl: { textAlign: 'right' },
+};
+
+/**
+ * What puts a text on the reading side of its box whatever its script. Each
+ * text element guesses its own direction from its first letters (`dir="auto"`)
+ * and starts there, so a Latin name in an Arabic screen would sit at the left:
+ * the side is named outright instead, and the text keeps its own direction
+ * inside the line.
+ */
+export function readingSideTextStyle(direction: LayoutDirection): TextStyle {
+  return SIDE[direction];
+}
+
+/** The alignment of a field's text: on the reading side, whatever script is typed. */
+export function readingSideInputStyle(direction: LayoutDirection): TextStyle {
+  return SIDE[direction];
+}
+
+/**
+ * Whether a slider must be told to read touches mirrored. The web slider lays
+ * its track out as a row, which the page's direction draws from the right in
+ * Arabic, but it reads a touch from the left edge of the track unless inverted.
+ */
+export function sliderInvertedIn(direction: LayoutDirection): boolean {
+  return direction === 'rtl';
 }

@@ -4,12 +4,8 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../config/themes/theme_context';
 import { useLanguage } from '../utils/localization';
-import { AppIcon, type IconName } from './app_icon';
-
-const GLYPHS: Record<'arrow' | 'chevron', { ltr: IconName; rtl: IconName }> = {
-  arrow: { ltr: 'arrow-back', rtl: 'arrow-forward' },
-  chevron: { ltr: 'chevron-back', rtl: 'chevron-forward' },
-};
+import { AppIcon } from './app_icon';
+import { directionalGlyph, type DirectionalGlyphKind } from './directional_glyph';
 
 /**
  * The control that leaves a pushed page: an arrow or a chevron that points
@@ -26,7 +22,7 @@ export function BackButton({
 }: {
   testID: string;
   onPress: () => void;
-  glyph?: 'arrow' | 'chevron';
+  glyph?: DirectionalGlyphKind;
   size?: number;
   color?: string;
   style?: StyleProp<ViewStyle>;
@@ -44,7 +40,7 @@ export function BackButton({
       style={style}
     >
       <AppIcon
-        name={GLYPHS[glyph][direction === 'rtl' ? 'rtl' : 'ltr']}
+        name={directionalGlyph(glyph, 'back', direction)}
         size={size}
         color={color ?? theme.colors.mainText}
       />

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
+import { withOpacity } from '../../config/themes/with_opacity';
 import { ChangeNotifier } from '../providers/change_notifier';
 
 /** Failures show red, successes green, anything else neutral. */
@@ -133,6 +133,6 @@ const useStyles = makeStyles((theme) =>
     },
     floating: { marginHorizontal: 16, borderRadius: 8 },
     attached: {},
-    text: { ...theme.text.bodyMedium },
+    text: { ...theme.text.body },
   }),
 );

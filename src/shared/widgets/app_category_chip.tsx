@@ -3,31 +3,33 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { Palette, withOpacity } from '../../config/themes/palette';
+import type { AppThemeData } from '../../config/themes/app_theme';
 import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
+import { withOpacity } from '../../config/themes/with_opacity';
 import { AppIcon, type IconName } from '../../core/widgets/app_icon';
 
 const CHANGE_MS = 200;
 
-/** The pill's colours, by selection and brightness (a selected chip looks the same in both). */
-export function chipLook(isSelected: boolean, isDark: boolean) {
+/** The pill's colours, by selection and theme (a selected chip looks the same in both). */
+export function chipLook(isSelected: boolean, theme: AppThemeData) {
+  const { colors } = theme;
   if (isSelected) {
     return {
-      background: Palette.primary,
-      border: Palette.primary,
+      background: colors.primary,
+      border: colors.primary,
       borderWidth: 1.5,
-      label: Palette.white,
-      glyph: Palette.white,
-      shadow: `0px 2px 8px 0px ${withOpacity(Palette.primary, 0.3)}`,
+      label: colors.onPrimary,
+      glyph: colors.onPrimary,
+      shadow: `0px 2px 8px 0px ${withOpacity(colors.primary, 0.3)}`,
     };
   }
   return {
-    background: isDark ? Palette.nightChip : Palette.white,
-    border: isDark ? Palette.nightBorder : Palette.gray200,
+    background: colors.chipSurface,
+    border: colors.divider,
     borderWidth: 1,
-    label: isDark ? Palette.nightChipText : Palette.gray700,
-    glyph: isDark ? Palette.nightSecondaryText : Palette.gray500,
-    shadow: `0px 2px 6px 0px ${withOpacity(Palette.black, isDark ? 0.2 : 0.04)}`,
+    label: colors.chipLabel,
+    glyph: colors.secondaryText,
+    shadow: `0px 2px 6px 0px ${withOpacity(colors.shadow, theme.isDark ? 0.2 : 0.04)}`,
   };
 }
 
@@ -53,7 +55,7 @@ export function AppCategoryChip({
   const theme = useAppTheme();
   const styles = useStyles();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const look = chipLook(isSelected, theme.isDark);
+  const look = chipLook(isSelected, theme);
   const showImage = imageUrl != null && imageUrl !== failedUrl;
 
   return (
@@ -113,7 +115,7 @@ const useStyles = makeStyles((theme) =>
       alignItems: 'center',
       alignSelf: 'flex-start',
       borderRadius: 24,
-      paddingHorizontal: 16,
+      paddingHorizontal: theme.spacing.lg,
       paddingVertical: 10,
     },
     picture: {
@@ -121,10 +123,10 @@ const useStyles = makeStyles((theme) =>
       height: 20,
       borderRadius: 6,
       overflow: 'hidden',
-      boxShadow: `0px 1px 4px 0px ${withOpacity(Palette.black, 0.1)}`,
+      boxShadow: `0px 1px 4px 0px ${withOpacity(theme.colors.shadow, 0.1)}`,
     },
     pictureImage: { width: 20, height: 20, borderRadius: 6 },
-    label: { fontSize: 13, marginStart: 10 },
+    label: { ...theme.text.label, marginStart: 10 },
     labelSelected: theme.font(600),
     labelRest: theme.font(500),
   }),

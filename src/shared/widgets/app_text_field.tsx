@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, TextInput } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { Palette, withOpacity } from '../../config/themes/palette';
+import type { AppThemeData } from '../../config/themes/app_theme';
 import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
+import { withOpacity } from '../../config/themes/with_opacity';
 import { AppIcon, type IconName } from '../../core/widgets/app_icon';
-import { useLanguage } from '../../core/utils/localization';
+import { AppTextInput } from './app_text_input';
 
 /** The trailing button of a field (the search tab's clear button). */
 export interface TextFieldAction {
@@ -17,12 +18,13 @@ export interface TextFieldAction {
 
 const FOCUS_MS = 200;
 
-/** The shadows of the field's box, by focus and brightness. */
-export function textFieldShadow(focused: boolean, isDark: boolean): string {
+/** The shadows of the field's box, by focus and brightness (a light rim under it in light mode). */
+export function textFieldShadow(focused: boolean, theme: AppThemeData): string {
+  const { isDark, colors } = theme;
   const lift = focused
-    ? `0px 2px 12px 0px ${withOpacity(Palette.primary, isDark ? 0.15 : 0.12)}`
-    : `0px 2px 8px -2px ${withOpacity(Palette.black, isDark ? 0.2 : 0.04)}`;
-  return isDark ? lift : `${lift}, 0px 1px 0px 0px ${withOpacity(Palette.white, 0.8)}`;
+    ? `0px 2px 12px 0px ${withOpacity(colors.primary, isDark ? 0.15 : 0.12)}`
+    : `0px 2px 8px -2px ${withOpacity(colors.shadow, isDark ? 0.2 : 0.04)}`;
+  return isDark ? lift : `${lift}, 0px 1px 0px 0px ${withOpacity(colors.cardSurface, 0.8)}`;
 }
 
 /**
@@ -47,11 +49,8 @@ export function AppTextField({
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
-  const { direction } = useLanguage();
   const [isFocused, setIsFocused] = useState(false);
-  const isDark = theme.isDark;
-  const restBorder = isDark ? Palette.nightBorder : Palette.grayBorder;
-  const restGlyph = isDark ? Palette.nightSecondaryText : Palette.gray500;
+  const { colors } = theme;
 
   return (
     <Animated.View
@@ -59,8 +58,8 @@ export function AppTextField({
       style={[
         styles.box,
         {
-          borderColor: isFocused ? Palette.primary : restBorder,
-          boxShadow: textFieldShadow(isFocused, isDark),
+          borderColor: isFocused ? colors.primary : colors.fieldBorder,
+          boxShadow: textFieldShadow(isFocused, theme),
           transitionProperty: ['borderColor', 'boxShadow'],
           transitionDuration: FOCUS_MS,
         },
@@ -70,15 +69,15 @@ export function AppTextField({
         testID={testID == null ? undefined : `${testID}.prefix`}
         name={prefixIcon}
         size={20}
-        color={isFocused ? Palette.primary : restGlyph}
+        color={isFocused ? colors.primary : colors.secondaryText}
         style={styles.prefix}
       />
-      <TextInput
+      <AppTextInput
         testID={testID == null ? undefined : `${testID}.input`}
         value={value}
         onChangeText={onChanged}
         placeholder={hintText}
-        placeholderTextColor={isDark ? Palette.nightMuted : Palette.gray400}
+        placeholderTextColor={theme.input.hint}
         onFocus={() => setIsFocused(true)}
         onBlur={() => setIsFocused(false)}
         autoCapitalize="none"
@@ -86,9 +85,9 @@ export function AppTextField({
         autoFocus={false}
         secureTextEntry={false}
         multiline={false}
-        cursorColor={Palette.primary}
-        selectionColor={Palette.primary}
-        style={[styles.input, { textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        cursorColor={colors.primary}
+        selectionColor={colors.primary}
+        style={styles.input}
       />
       {suffixIcon != null && (
         <Pressable
@@ -99,7 +98,7 @@ export function AppTextField({
           hitSlop={8}
           style={styles.suffix}
         >
-          <AppIcon name={suffixIcon.icon} size={20} color={restGlyph} />
+          <AppIcon name={suffixIcon.icon} size={20} color={colors.secondaryText} />
         </Pressable>
       )}
     </Animated.View>
@@ -113,17 +112,16 @@ const useStyles = makeStyles((theme) =>
       alignItems: 'center',
       borderRadius: 12,
       borderWidth: 1,
-      backgroundColor: theme.isDark ? Palette.nightSurface : Palette.white,
+      backgroundColor: theme.colors.cardSurface,
     },
-    prefix: { marginStart: 12, marginEnd: 8 },
+    prefix: { marginStart: theme.spacing.md, marginEnd: theme.spacing.sm },
     input: {
       flex: 1,
-      ...theme.font(400),
-      fontSize: 14,
-      color: theme.isDark ? Palette.white : Palette.inkLight,
-      paddingVertical: 12,
+      ...theme.text.body,
+      color: theme.colors.fieldText,
+      paddingVertical: theme.spacing.md,
       paddingHorizontal: 0,
     },
-    suffix: { marginEnd: 4, padding: 8 },
+    suffix: { marginEnd: theme.spacing.xs, padding: theme.spacing.sm },
   }),
 );

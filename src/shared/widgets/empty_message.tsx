@@ -37,7 +37,7 @@ export function EmptyMessage({
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xxl },
     circle: {
       width: 90,
       height: 90,
@@ -45,12 +45,11 @@ const useStyles = makeStyles((theme) =>
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: theme.colors.primaryTint,
-      marginBottom: 16,
+      marginBottom: theme.spacing.lg,
     },
-    title: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText },
+    title: { ...theme.text.title, color: theme.colors.mainText },
     line: {
-      ...theme.font(400),
-      fontSize: 14,
+      ...theme.text.body,
       color: theme.colors.secondaryText,
       textAlign: 'center',
       marginTop: 6,

@@ -23,7 +23,12 @@ export function PageTitleBar({ title, testID }: { title: string; testID: string 
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.md,
+    },
     back: {
       width: 42,
       height: 42,
@@ -32,6 +37,6 @@ const useStyles = makeStyles((theme) =>
       justifyContent: 'center',
       backgroundColor: theme.colors.cardSurface,
     },
-    title: { ...theme.font(700), fontSize: 20, color: theme.colors.mainText, marginStart: 14, flexShrink: 1 },
+    title: { ...theme.text.titleLarge, color: theme.colors.mainText, marginStart: 14, flexShrink: 1 },
   }),
 );

@@ -10,22 +10,9 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { Palette } from '../../config/themes/palette';
 import { useAppTheme } from '../../config/themes/theme_context';
 
 export const SHIMMER_PERIOD_MS = 1500;
-
-/** Shimmer colours, dark / light. */
-export const SHIMMER_COLORS = {
-  loading: {
-    dark: { base: Palette.shimmerLoadingBaseDark, highlight: Palette.shimmerLoadingHighlightDark },
-    light: { base: Palette.shimmerLoadingBaseLight, highlight: Palette.shimmerLoadingHighlightLight },
-  },
-  wrapper: {
-    dark: { base: Palette.nightRaised, highlight: Palette.nightBorder },
-    light: { base: Palette.gray50, highlight: Palette.white },
-  },
-} as const;
 
 type Sweep = 'band' | 'wrapper';
 
@@ -65,7 +52,7 @@ export function ShimmerLoading({
 }) {
   const theme = useAppTheme();
   const progress = useRepeatingProgress(duration);
-  const colors = SHIMMER_COLORS.loading[theme.brightness];
+  const colors = theme.shimmer.loading;
   return (
     <ShimmerContext.Provider value={{ progress, ...colors, sweep: 'band' }}>
       {children}
@@ -77,7 +64,7 @@ export function ShimmerLoading({
 export function ShimmerWrapper({ children }: { children?: ReactNode }) {
   const theme = useAppTheme();
   const progress = useRepeatingProgress(SHIMMER_PERIOD_MS);
-  const colors = SHIMMER_COLORS.wrapper[theme.brightness];
+  const colors = theme.shimmer.wrapper;
   return (
     <ShimmerContext.Provider value={{ progress, ...colors, sweep: 'wrapper' }}>
       {children}
@@ -152,7 +139,7 @@ export function ShimmerBox({
   return (
     <ShimmerShape
       testID={testID}
-      restColor={theme.isDark ? Palette.nightRaised : Palette.white}
+      restColor={theme.shimmer.box}
       style={{ width, height, borderRadius: radius }}
     />
   );
@@ -175,7 +162,7 @@ export function ShimmerContainer({
   return (
     <ShimmerShape
       testID={testID}
-      restColor={theme.isDark ? Palette.shimmerLoadingBaseDark : Palette.shimmerLoadingBaseLight}
+      restColor={theme.shimmer.loading.base}
       style={{ width: width ?? '100%', height, ...radii }}
     />
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../config/themes/palette';
+import { Spacing } from '../../config/themes/app_theme';
 import { useAppTheme } from '../../config/themes/theme_context';
 import { ShimmerBox, ShimmerLoading, ShimmerShape, ShimmerWrapper } from './shimmer';
 
@@ -12,7 +12,7 @@ import { ShimmerBox, ShimmerLoading, ShimmerShape, ShimmerWrapper } from './shim
  */
 
 function usePanelColor(): string {
-  return useAppTheme().isDark ? Palette.nightSurface : Palette.white;
+  return useAppTheme().shimmer.panel;
 }
 
 /** One craftsman search card: a block 120 high across the width. */
@@ -113,7 +113,7 @@ export function ProfileHeaderSkeleton() {
 /** One request card of the my-requests tab, under the application's own shimmer. */
 export function RequestCardShimmer() {
   const theme = useAppTheme();
-  const card = theme.isDark ? Palette.nightCard : Palette.white;
+  const card = theme.shimmer.card;
   return (
     <ShimmerLoading duration={1500}>
       <ShimmerShape testID="skeleton.request_card" restColor={card} style={styles.requestCard}>
@@ -136,18 +136,23 @@ export function RequestCardShimmer() {
 }
 
 const styles = StyleSheet.create({
-  craftsmanCard: { height: 120, width: '100%', borderRadius: 16, marginBottom: 12 },
-  professionalCard: { width: 130, height: 170, borderRadius: 14, marginEnd: 12 },
+  craftsmanCard: { height: 120, width: '100%', borderRadius: 16, marginBottom: Spacing.md },
+  professionalCard: { width: 130, height: 170, borderRadius: 14, marginEnd: Spacing.md },
   categoryCard: { width: 85, marginEnd: 14, alignItems: 'center', justifyContent: 'center' },
-  craftsmanList: { paddingHorizontal: 20, paddingVertical: 8 },
-  professionalList: { flexDirection: 'row', height: 170, paddingHorizontal: 20, overflow: 'hidden' },
-  categoryList: { flexDirection: 'row', height: 100, paddingHorizontal: 20, overflow: 'hidden' },
+  craftsmanList: { paddingHorizontal: Spacing.gutter, paddingVertical: Spacing.sm },
+  professionalList: {
+    flexDirection: 'row',
+    height: 170,
+    paddingHorizontal: Spacing.gutter,
+    overflow: 'hidden',
+  },
+  categoryList: { flexDirection: 'row', height: 100, paddingHorizontal: Spacing.gutter, overflow: 'hidden' },
   profileBanner: { height: 280, width: '100%' },
   profileBody: { padding: 20 },
   profileTiles: { flexDirection: 'row' },
   profileTile: { flex: 1 },
-  profileTileGap: { marginStart: 8 },
-  requestCard: { padding: 16, borderRadius: 16 },
+  profileTileGap: { marginStart: Spacing.sm },
+  requestCard: { padding: Spacing.lg, borderRadius: 16 },
   requestTopRow: { flexDirection: 'row', justifyContent: 'space-between' },
   chip80: { width: 80, height: 24, borderRadius: 12 },
   chip60: { width: 60, height: 24, borderRadius: 12 },
@@ -155,13 +160,13 @@ const styles = StyleSheet.create({
   bar200: { width: 200, height: 14, borderRadius: 4 },
   requestPersonRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  personTexts: { marginStart: 8 },
+  personTexts: { marginStart: Spacing.sm },
   bar100: { width: 100, height: 14, borderRadius: 4 },
   bar60: { width: 60, height: 12, borderRadius: 4 },
   gap8: { height: 8 },
   gap10: { height: 10 },
   gap16: { height: 16 },
-  gapTop4: { marginTop: 4 },
-  gapTop8: { marginTop: 8 },
-  gapTop12: { marginTop: 12 },
+  gapTop4: { marginTop: Spacing.xs },
+  gapTop8: { marginTop: Spacing.sm },
+  gapTop12: { marginTop: Spacing.md },
 });

@@ -7,8 +7,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { withOpacity } from '../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
+import { withOpacity } from '../../config/themes/with_opacity';
 import { AppIcon, type IconName } from '../../core/widgets/app_icon';
 
 const CHANGE_MS = 200;
@@ -72,7 +72,7 @@ export function NavItem({
           </Animated.View>
         </View>
         {isActive && (
-          <Text testID={`${testID}.label`} style={[styles.label, { fontSize: isArabic ? 11 : 13 }]}>
+          <Text testID={`${testID}.label`} style={[styles.label, isArabic && styles.labelArabic]}>
             {label}
           </Text>
         )}
@@ -83,7 +83,9 @@ export function NavItem({
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingVertical: 8 },
-    label: { ...theme.font(600), color: theme.colors.primary, marginStart: 6 },
+    pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingVertical: theme.spacing.sm },
+    label: { ...theme.text.label, color: theme.colors.primary, marginStart: 6 },
+    // Arabic labels are set smaller: their script runs wider in the pill.
+    labelArabic: { ...theme.text.captionSmall, ...theme.font(600), color: theme.colors.primary },
   }),
 );

@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
     ...authTheme.text.bodyLarge,
     color: authTheme.colors.secondaryText,
     textAlign: 'center',
-    marginTop: 12,
+    marginTop: authTheme.spacing.md,
   },
-  fields: { gap: 16 },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
+  fields: { gap: authTheme.spacing.lg },
+  forgot: { alignSelf: 'flex-end', paddingVertical: authTheme.spacing.md },
   forgotLabel: { ...authTheme.text.labelLarge, color: authTheme.colors.primary },
 });

@@ -190,14 +190,14 @@ export function RegisterPage() {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginTop: 8, marginBottom: 24 },
-  title: { ...authTheme.text.headlineMedium, textAlign: 'center', marginTop: 16 },
+  header: { alignItems: 'center', marginTop: authTheme.spacing.sm, marginBottom: authTheme.spacing.xl },
+  title: { ...authTheme.text.headline, textAlign: 'center', marginTop: authTheme.spacing.lg },
   subtitle: {
-    ...authTheme.text.bodyMedium,
+    ...authTheme.text.body,
     color: authTheme.colors.secondaryText,
     textAlign: 'center',
     marginTop: 6,
   },
   fields: { gap: 14 },
-  terms: { marginVertical: 16 },
+  terms: { marginVertical: authTheme.spacing.lg },
 });

@@ -131,8 +131,8 @@ const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.cardSurface },
     scroll: { flex: 1 },
-    content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 16 },
-    backRow: { paddingHorizontal: 16, paddingTop: 8, alignItems: 'flex-start' },
+    content: { flexGrow: 1, paddingHorizontal: theme.spacing.xl, paddingBottom: theme.spacing.lg },
+    backRow: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.sm, alignItems: 'flex-start' },
     back: {
       width: 40,
       height: 40,
@@ -145,15 +145,15 @@ const useStyles = makeStyles((theme) =>
     },
     separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
     line: { flex: 1, height: 1, backgroundColor: theme.colors.divider },
-    or: { ...theme.text.bodyMedium, color: theme.colors.secondaryText, marginHorizontal: 12 },
+    or: { ...theme.text.body, color: theme.colors.secondaryText, marginHorizontal: theme.spacing.md },
     footer: {
       flexDirection: 'row',
       flexWrap: 'wrap',
       justifyContent: 'center',
       alignItems: 'center',
-      paddingVertical: 12,
+      paddingVertical: theme.spacing.md,
     },
-    question: { ...theme.text.bodyMedium, color: theme.colors.secondaryText },
+    question: { ...theme.text.body, color: theme.colors.secondaryText },
     link: { ...theme.text.labelLarge, color: theme.colors.primary },
   }),
 );

@@ -5,17 +5,17 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type TextInput,
   type KeyboardTypeOptions,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
 
-import { withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
-import { useLanguage } from '../../../../core/utils/localization';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
+import { AppTextInput } from '../../../../shared/widgets/app_text_input';
 
 export interface AuthTextFieldProps {
   value: string;
@@ -61,7 +61,6 @@ export function AuthTextField({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
-  const { direction } = useLanguage();
   const [focused, setFocused] = useState(false);
   const hasError = error != null;
   const borderColor = hasError
@@ -80,7 +79,7 @@ export function AuthTextField({
           color={focused ? theme.colors.primary : theme.colors.secondaryText}
           style={styles.icon}
         />
-        <TextInput
+        <AppTextInput
           ref={inputRef}
           testID={`${testID}.input`}
           value={value}
@@ -101,7 +100,7 @@ export function AuthTextField({
           cursorColor={theme.colors.primary}
           selectionColor={theme.colors.primary}
           accessibilityLabel={hint}
-          style={[styles.input, { textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+          style={styles.input}
         />
         {obscureText != null && (
           <Pressable
@@ -150,9 +149,9 @@ const useStyles = makeStyles((theme) =>
       // The box draws the focus; browsers would add their own ring inside it.
       ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
     },
-    trailing: { paddingHorizontal: 12, paddingVertical: 8 },
+    trailing: { paddingHorizontal: theme.spacing.md, paddingVertical: theme.spacing.sm },
     error: {
-      ...theme.text.bodySmall,
+      ...theme.text.caption,
       color: theme.colors.failure,
       marginTop: 6,
       marginStart: 14,

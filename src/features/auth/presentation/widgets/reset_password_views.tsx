@@ -2,8 +2,8 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
 import { AuthSubmitButton } from './auth_buttons';
 import { AuthFooterLink, FlexSpace } from './auth_layout';
@@ -132,17 +132,22 @@ const useStyles = makeStyles((theme) =>
       justifyContent: 'center',
       alignSelf: 'center',
     },
-    title: { ...theme.text.headlineMedium, textAlign: 'center', marginTop: 24 },
+    title: { ...theme.text.headline, textAlign: 'center', marginTop: theme.spacing.xl },
     explanation: {
-      ...theme.text.bodyMedium,
+      ...theme.text.body,
       color: theme.colors.secondaryText,
       textAlign: 'center',
-      marginTop: 8,
+      marginTop: theme.spacing.sm,
       marginBottom: 28,
     },
-    email: { ...theme.text.titleMedium, ...theme.font(600), textAlign: 'center', marginTop: 12 },
-    action: { marginTop: 24 },
-    retry: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 12, marginTop: 8 },
+    email: { ...theme.text.subtitle, textAlign: 'center', marginTop: theme.spacing.md },
+    action: { marginTop: theme.spacing.xl },
+    retry: {
+      alignSelf: 'center',
+      paddingHorizontal: theme.spacing.lg,
+      paddingVertical: theme.spacing.md,
+      marginTop: theme.spacing.sm,
+    },
     retryLabel: { ...theme.text.labelLarge, color: theme.colors.primary },
   }),
 );

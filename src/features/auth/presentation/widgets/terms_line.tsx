@@ -59,7 +59,12 @@ export function TermsLine({
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: theme.spacing.sm,
+      gap: theme.spacing.md,
+    },
     box: {
       width: 22,
       height: 22,
@@ -68,7 +73,7 @@ const useStyles = makeStyles((theme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    text: { ...theme.text.bodyMedium, color: theme.colors.secondaryText, flex: 1 },
+    text: { ...theme.text.body, color: theme.colors.secondaryText, flex: 1 },
     highlight: { ...theme.text.labelLarge, color: theme.colors.primary },
   }),
 );

@@ -178,18 +178,26 @@ export function CategoryCraftsmenPage({
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-    list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
-    row: { height: ROW_HEIGHT, paddingBottom: 12 },
-    more: { marginVertical: 12 },
+    list: {
+      paddingHorizontal: theme.spacing.gutter,
+      paddingTop: theme.spacing.xs,
+      paddingBottom: theme.spacing.xl,
+    },
+    row: { height: ROW_HEIGHT, paddingBottom: theme.spacing.md },
+    more: { marginVertical: theme.spacing.md },
     refresh: {
       flexDirection: 'row',
       alignItems: 'center',
       marginTop: 18,
-      paddingHorizontal: 20,
-      paddingVertical: 12,
+      paddingHorizontal: theme.spacing.gutter,
+      paddingVertical: theme.spacing.md,
       borderRadius: 12,
       backgroundColor: theme.colors.primary,
     },
-    refreshText: { ...theme.font(600), fontSize: 15, color: theme.colors.onPrimary, marginStart: 8 },
+    refreshText: {
+      ...theme.text.subtitleSmall,
+      color: theme.colors.onPrimary,
+      marginStart: theme.spacing.sm,
+    },
   }),
 );

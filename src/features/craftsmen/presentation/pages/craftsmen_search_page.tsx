@@ -167,7 +167,7 @@ export function CraftsmenSearchPage() {
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-    searchBar: { paddingHorizontal: 20, paddingBottom: 8 },
+    searchBar: { paddingHorizontal: theme.spacing.gutter, paddingBottom: theme.spacing.sm },
     results: { flex: 1 },
   }),
 );

@@ -2,12 +2,13 @@ import React, { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import { formatFixed } from '../../../../core/utils/amount';
-import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
+import { AppText } from '../../../../shared/widgets/app_text';
+import { DirectionalIcon } from '../../../../shared/widgets/directional_icon';
 import { initialOf } from '../craftsman_display';
 
 export const LIST_ITEM_HEIGHT = 96;
@@ -42,14 +43,9 @@ export const CraftsmanListItem = memo(function CraftsmanListItem({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
-  const { direction } = useLanguage();
 
   function _buildTag(text: string, icon: IconName, { isVerified: verified = false } = {}) {
-    const color = verified
-      ? theme.colors.success
-      : theme.isDark
-        ? Palette.nightSecondaryText
-        : Palette.gray500;
+    const color = verified ? theme.colors.success : theme.colors.secondaryText;
     return (
       <View style={[styles.tag, verified ? styles.tagVerified : styles.tagPlain]}>
         <AppIcon name={icon} size={12} color={color} />
@@ -71,7 +67,10 @@ export const CraftsmanListItem = memo(function CraftsmanListItem({
             fallback={
               <Text
                 testID={`${testID}.initial`}
-                style={[styles.initial, { color: isAvailable ? theme.colors.primary : Palette.gray400 }]}
+                style={[
+                  styles.initial,
+                  { color: isAvailable ? theme.colors.primary : theme.colors.unavailableInitial },
+                ]}
               >
                 {initialOf(name)}
               </Text>
@@ -88,33 +87,29 @@ export const CraftsmanListItem = memo(function CraftsmanListItem({
         )}
         {isVerified && (
           <View testID={`${testID}.verified_mark`} style={styles.verifiedMark}>
-            <AppIcon name="checkmark" size={10} color={Palette.white} />
+            <AppIcon name="checkmark" size={10} color={theme.colors.onBadge} />
           </View>
         )}
       </View>
       <View style={styles.texts}>
         <View style={styles.firstLine}>
-          <Text testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
+          <AppText testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
             {name}
-          </Text>
+          </AppText>
           <AppIcon name="star" size={14} color={theme.colors.rating} />
           <Text testID={`${testID}.rating`} style={styles.rating}>
             {`${formatFixed(rating, 1)} (${reviewCount})`}
           </Text>
         </View>
-        <Text testID={`${testID}.category`} style={styles.category} numberOfLines={1}>
+        <AppText testID={`${testID}.category`} style={styles.category} numberOfLines={1}>
           {category}
-        </Text>
+        </AppText>
         <View style={styles.tags}>
           {_buildTag(experience, BRIEFCASE)}
           {isVerified && _buildTag(t('search.verified'), SHIELD, { isVerified: true })}
         </View>
       </View>
-      <AppIcon
-        name={direction === 'rtl' ? 'chevron-back' : 'chevron-forward'}
-        size={20}
-        color={theme.colors.mutedIcon}
-      />
+      <DirectionalIcon kind="chevron" heading="forward" size={20} color={theme.colors.mutedIcon} />
     </Pressable>
   );
 });
@@ -143,8 +138,8 @@ const useStyles = makeStyles((theme) =>
       backgroundColor: theme.colors.primaryTint,
     },
     photoImage: { width: PHOTO, height: PHOTO },
-    initial: { ...theme.font(700), fontSize: 24 },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Palette.gray500, 0.4) },
+    initial: theme.text.headline,
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(theme.colors.veil, 0.4) },
     availableDot: {
       position: 'absolute',
       bottom: 2,
@@ -164,7 +159,7 @@ const useStyles = makeStyles((theme) =>
       borderRadius: 8,
       backgroundColor: theme.colors.offline,
     },
-    offlineText: { ...theme.font(600), fontSize: 9, color: Palette.white },
+    offlineText: { ...theme.text.badgeSmall, ...theme.font(600), color: theme.colors.onBadge },
     verifiedMark: {
       position: 'absolute',
       top: 0,
@@ -178,23 +173,29 @@ const useStyles = makeStyles((theme) =>
       borderColor: theme.colors.cardSurface,
       backgroundColor: theme.colors.verified,
     },
-    texts: { flex: 1, marginHorizontal: 12 },
+    texts: { flex: 1, marginHorizontal: theme.spacing.md },
     firstLine: { flexDirection: 'row', alignItems: 'center' },
-    name: { ...theme.font(700), fontSize: 15, color: theme.colors.mainText, flex: 1, marginEnd: 6 },
-    rating: { ...theme.font(600), fontSize: 12, color: theme.colors.mainText, marginStart: 3 },
-    category: { ...theme.font(400), fontSize: 12, color: theme.colors.secondaryText, marginTop: 2 },
-    tags: { flexDirection: 'row', marginTop: 6, gap: 8 },
+    name: {
+      ...theme.text.subtitleSmall,
+      ...theme.font(700),
+      color: theme.colors.mainText,
+      flex: 1,
+      marginEnd: 6,
+    },
+    rating: { ...theme.text.caption, ...theme.font(600), color: theme.colors.mainText, marginStart: 3 },
+    category: { ...theme.text.caption, color: theme.colors.secondaryText, marginTop: theme.spacing.xxs },
+    tags: { flexDirection: 'row', marginTop: 6, gap: theme.spacing.sm },
     tag: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 8,
+      paddingHorizontal: theme.spacing.sm,
       paddingVertical: 3,
       borderRadius: 8,
-      gap: 4,
+      gap: theme.spacing.xs,
       flexShrink: 1,
     },
-    tagPlain: { backgroundColor: theme.isDark ? Palette.nightRaised : Palette.gray50 },
+    tagPlain: { backgroundColor: theme.chip.background },
     tagVerified: { backgroundColor: withOpacity(theme.colors.success, 0.1) },
-    tagText: { ...theme.font(500), fontSize: 11 },
+    tagText: { ...theme.text.captionSmall, ...theme.font(500) },
   }),
 );

@@ -2,13 +2,14 @@ import React, { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { formatAmount, formatFixed } from '../../../../core/utils/amount';
-import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
+import { AppText } from '../../../../shared/widgets/app_text';
+import { DirectionalIcon } from '../../../../shared/widgets/directional_icon';
 import { initialOf, shownName } from '../craftsman_display';
 import { ProBadge } from './pro_badge';
 
@@ -24,12 +25,10 @@ export interface SearchCardTexts {
   offline: string;
   proBadge: string;
   experience: (years: number) => string;
-  isRtl: boolean;
 }
 
 export function useSearchCardTexts(): SearchCardTexts {
   const { t } = useTranslation();
-  const { direction } = useLanguage();
   return useMemo(
     () => ({
       professional: t('search.professional'),
@@ -42,9 +41,8 @@ export function useSearchCardTexts(): SearchCardTexts {
         years !== 0
           ? t('craftsman_profile.exp_years', { count: years, years })
           : t('craftsman_profile.exp_new'),
-      isRtl: direction === 'rtl',
     }),
-    [t, direction],
+    [t],
   );
 }
 
@@ -99,12 +97,12 @@ export const CraftsmanSearchCard = memo(function CraftsmanSearchCard({
         )}
       </View>
       <View style={styles.texts}>
-        <Text testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
+        <AppText testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
           {name.length > 0 ? name : texts.professional}
-        </Text>
-        <Text testID={`${testID}.trades`} style={styles.small} numberOfLines={1}>
+        </AppText>
+        <AppText testID={`${testID}.trades`} style={styles.small} numberOfLines={1}>
           {trades.length > 0 ? trades : texts.professional}
-        </Text>
+        </AppText>
         <View style={styles.row}>
           <AppIcon name="star" size={14} color={theme.colors.rating} />
           <Text testID={`${testID}.rating`} style={styles.rating}>
@@ -137,8 +135,9 @@ export const CraftsmanSearchCard = memo(function CraftsmanSearchCard({
           )}
         </View>
       </View>
-      <AppIcon
-        name={texts.isRtl ? 'chevron-back' : 'chevron-forward'}
+      <DirectionalIcon
+        kind="chevron"
+        heading="forward"
         size={20}
         color={theme.colors.mutedIcon}
         style={styles.arrow}
@@ -167,46 +166,56 @@ const useStyles = makeStyles((theme) =>
       justifyContent: 'center',
       backgroundColor: theme.colors.primaryTint,
     },
-    initial: { ...theme.font(700), fontSize: 40, color: withOpacity(theme.colors.primary, 0.5) },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Palette.gray500, 0.45) },
+    initial: { ...theme.text.displayMedium, color: withOpacity(theme.colors.primary, 0.5) },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(theme.colors.veil, 0.45) },
     availableDot: {
       position: 'absolute',
-      top: 8,
-      end: 8,
+      top: theme.spacing.sm,
+      end: theme.spacing.sm,
       width: 12,
       height: 12,
       borderRadius: 6,
       borderWidth: 2,
-      borderColor: Palette.white,
+      borderColor: theme.colors.onPhoto,
       backgroundColor: theme.colors.success,
     },
     offlinePill: {
       position: 'absolute',
-      bottom: 8,
+      bottom: theme.spacing.sm,
       alignSelf: 'center',
-      paddingHorizontal: 8,
-      paddingVertical: 2,
+      paddingHorizontal: theme.spacing.sm,
+      paddingVertical: theme.spacing.xxs,
       borderRadius: 10,
       backgroundColor: theme.colors.offline,
     },
-    offlineText: { ...theme.font(600), fontSize: 10, color: Palette.white },
+    offlineText: { ...theme.text.badge, color: theme.colors.onBadge },
     texts: {
       flex: 1,
       height: SEARCH_CARD_HEIGHT,
-      paddingVertical: 12,
-      paddingStart: 12,
+      paddingVertical: theme.spacing.md,
+      paddingStart: theme.spacing.md,
       justifyContent: 'space-between',
     },
-    name: { ...theme.font(600), fontSize: 15, color: theme.colors.mainText },
-    small: { ...theme.font(400), fontSize: 12, color: theme.colors.secondaryText },
-    tiny: { ...theme.font(400), fontSize: 11, color: theme.colors.secondaryText },
+    name: { ...theme.text.subtitleSmall, color: theme.colors.mainText },
+    small: { ...theme.text.caption, color: theme.colors.secondaryText },
+    tiny: { ...theme.text.captionSmall, color: theme.colors.secondaryText },
     row: { flexDirection: 'row', alignItems: 'center' },
-    rating: { ...theme.font(600), fontSize: 12, color: theme.colors.mainText, marginStart: 4 },
-    separator: { ...theme.font(400), fontSize: 11, color: theme.colors.secondaryText, marginHorizontal: 6 },
-    experience: { ...theme.font(400), fontSize: 11, color: theme.colors.secondaryText, flexShrink: 1 },
-    contact: { ...theme.font(600), fontSize: 13, color: theme.colors.primary },
-    price: { ...theme.font(700), fontSize: 13, color: theme.colors.primary, flexShrink: 1 },
-    distance: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto', paddingStart: 8 },
-    arrow: { marginHorizontal: 8 },
+    rating: {
+      ...theme.text.caption,
+      ...theme.font(600),
+      color: theme.colors.mainText,
+      marginStart: theme.spacing.xs,
+    },
+    separator: { ...theme.text.captionSmall, color: theme.colors.secondaryText, marginHorizontal: 6 },
+    experience: { ...theme.text.captionSmall, color: theme.colors.secondaryText, flexShrink: 1 },
+    contact: { ...theme.text.label, color: theme.colors.primary },
+    price: { ...theme.text.label, ...theme.font(700), color: theme.colors.primary, flexShrink: 1 },
+    distance: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginStart: 'auto',
+      paddingStart: theme.spacing.sm,
+    },
+    arrow: { marginHorizontal: theme.spacing.sm },
   }),
 );

@@ -1,16 +1,16 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../../../config/themes/palette';
-import { makeStyles } from '../../../../config/themes/theme_context';
+import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 
 /** The verified craftsman's mark, at the top start corner of his photo. */
 export function ProBadge({ label, testID }: { label: string; testID: string }) {
+  const theme = useAppTheme();
   const styles = useStyles();
   return (
     <View testID={testID} style={styles.badge}>
-      <AppIcon name="checkmark-circle" size={10} color={Palette.white} />
+      <AppIcon name="checkmark-circle" size={10} color={theme.colors.onBadge} />
       <Text style={styles.text}>{label}</Text>
     </View>
   );
@@ -20,15 +20,15 @@ const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     badge: {
       position: 'absolute',
-      top: 8,
-      start: 8,
+      top: theme.spacing.sm,
+      start: theme.spacing.sm,
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: 6,
-      paddingVertical: 2,
+      paddingVertical: theme.spacing.xxs,
       borderRadius: 8,
       backgroundColor: theme.colors.verified,
     },
-    text: { ...theme.font(700), fontSize: 9, color: Palette.white, marginStart: 3 },
+    text: { ...theme.text.badgeSmall, color: theme.colors.onBadge, marginStart: 3 },
   }),
 );

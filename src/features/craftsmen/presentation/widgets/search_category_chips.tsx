@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { Spacing } from '../../../../config/themes/app_theme';
 import type { CategoryModel } from '../../../../core/models/category_model';
 import { AppCategoryChip } from '../../../../shared/widgets/app_category_chip';
 import { categoryLabel } from '../craftsman_display';
@@ -67,6 +68,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
-  row: { paddingHorizontal: 20, paddingVertical: 6 },
+  row: { paddingHorizontal: Spacing.gutter, paddingVertical: 6 },
   gap: { width: 10 },
 });

@@ -32,7 +32,7 @@ export function SearchEmptyState({ onClearFilters }: { onClearFilters: () => voi
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xxl },
     circle: {
       width: 100,
       height: 100,
@@ -42,15 +42,19 @@ const useStyles = makeStyles((theme) =>
       backgroundColor: theme.colors.primaryTint,
       marginBottom: 20,
     },
-    title: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText, textAlign: 'center' },
+    title: { ...theme.text.title, color: theme.colors.mainText, textAlign: 'center' },
     line: {
-      ...theme.font(400),
-      fontSize: 14,
+      ...theme.text.body,
       color: theme.colors.secondaryText,
       textAlign: 'center',
-      marginTop: 8,
+      marginTop: theme.spacing.sm,
     },
-    button: { flexDirection: 'row', alignItems: 'center', marginTop: 16, padding: 8 },
-    buttonText: { ...theme.font(600), fontSize: 14, color: theme.colors.primary, marginStart: 6 },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: theme.spacing.lg,
+      padding: theme.spacing.sm,
+    },
+    buttonText: { ...theme.text.labelLarge, color: theme.colors.primary, marginStart: 6 },
   }),
 );

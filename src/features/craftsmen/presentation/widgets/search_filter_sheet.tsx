@@ -1,16 +1,16 @@
-import Slider from '@react-native-community/slider';
 import React, { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { Palette, withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import type { WilayaModel } from '../../../../core/models/wilaya_model';
 import { useProvider } from '../../../../core/providers/providers_root';
 import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
 import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
+import { AppSlider } from '../../../../shared/widgets/app_slider';
 import { WilayasProvider } from '../../../../core/providers/wilayas_provider';
 import type { SheetFilters } from '../../providers/search_fields';
 import { WilayaSelector } from './wilaya_selector';
@@ -91,7 +91,7 @@ export const SearchFilterSheet = memo(function SearchFilterSheet({
               </Text>
             </View>
           </View>
-          <Slider
+          <AppSlider
             testID={`${TEST_ID}.distance`}
             minimumValue={MIN_RADIUS_KM}
             maximumValue={MAX_RADIUS_KM}
@@ -124,7 +124,7 @@ export const SearchFilterSheet = memo(function SearchFilterSheet({
                     style={[
                       styles.star,
                       {
-                        backgroundColor: filled ? withOpacity(Palette.amber, 0.15) : Palette.transparent,
+                        backgroundColor: filled ? withOpacity(theme.colors.rating, 0.15) : 'transparent',
                         transitionProperty: 'backgroundColor',
                         transitionDuration: 200,
                       },
@@ -191,18 +191,23 @@ function Label({ icon, text }: { icon: IconName; text: string }) {
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    body: { paddingHorizontal: 20 },
-    titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-    title: { ...theme.font(700), fontSize: 20, color: theme.colors.mainText, marginStart: 10, flex: 1 },
-    reset: { ...theme.font(600), fontSize: 14, color: theme.colors.primary },
-    label: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 8 },
-    labelText: { ...theme.font(600), fontSize: 15, color: theme.colors.mainText, marginStart: 8 },
+    body: { paddingHorizontal: theme.spacing.gutter },
+    titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: theme.spacing.lg },
+    title: { ...theme.text.titleLarge, color: theme.colors.mainText, marginStart: 10, flex: 1 },
+    reset: { ...theme.text.labelLarge, color: theme.colors.primary },
+    label: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: theme.spacing.md,
+      marginBottom: theme.spacing.sm,
+    },
+    labelText: { ...theme.text.subtitleSmall, color: theme.colors.mainText, marginStart: theme.spacing.sm },
     labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     selectorRow: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 16,
+      paddingHorizontal: theme.spacing.lg,
       paddingVertical: 14,
       borderRadius: 12,
       borderWidth: 1,
@@ -210,27 +215,22 @@ const useStyles = makeStyles((theme) =>
       backgroundColor: theme.isDark ? theme.input.fill : theme.colors.pageBackground,
     },
     selectorRowChosen: { borderColor: withOpacity(theme.colors.primary, 0.5) },
-    selectorText: { ...theme.font(500), fontSize: 14, color: theme.colors.mainText, flexShrink: 1 },
+    selectorText: { ...theme.text.body, ...theme.font(500), color: theme.colors.mainText, flexShrink: 1 },
     badge: {
-      marginTop: 4,
+      marginTop: theme.spacing.xs,
       paddingHorizontal: 10,
-      paddingVertical: 2,
+      paddingVertical: theme.spacing.xxs,
       borderRadius: 10,
       backgroundColor: theme.colors.primaryTint,
     },
-    badgeText: { ...theme.font(700), fontSize: 13, color: theme.colors.primary },
+    badgeText: { ...theme.text.label, ...theme.font(700), color: theme.colors.primary },
     slider: { width: '100%', height: 40 },
     sliderEnds: { flexDirection: 'row', justifyContent: 'space-between' },
-    endText: { ...theme.font(400), fontSize: 12, color: theme.colors.secondaryText },
-    stars: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 4 },
+    endText: { ...theme.text.caption, color: theme.colors.secondaryText },
+    stars: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: theme.spacing.xs },
     star: { padding: 6, borderRadius: 12 },
-    starsPlusLine: { height: 24, marginTop: 4, justifyContent: 'center' },
-    starsPlus: {
-      ...theme.font(600),
-      fontSize: 13,
-      color: theme.colors.rating,
-      textAlign: 'center',
-    },
+    starsPlusLine: { height: 24, marginTop: theme.spacing.xs, justifyContent: 'center' },
+    starsPlus: { ...theme.text.label, color: theme.colors.rating, textAlign: 'center' },
     apply: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -240,6 +240,6 @@ const useStyles = makeStyles((theme) =>
       borderRadius: 14,
       backgroundColor: theme.colors.primary,
     },
-    applyText: { ...theme.font(600), fontSize: 16, color: theme.colors.onPrimary, marginStart: 8 },
+    applyText: { ...theme.text.subtitle, color: theme.colors.onPrimary, marginStart: theme.spacing.sm },
   }),
 );

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Spacing } from '../../../../config/themes/app_theme';
 import { useAppTheme } from '../../../../config/themes/theme_context';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { CraftsmanCardSkeleton } from '../../../../shared/widgets/skeletons';
@@ -142,6 +143,6 @@ function layoutOf(_data: ArrayLike<CraftsmanModel> | null | undefined, index: nu
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 16 },
+  content: { paddingHorizontal: Spacing.gutter, paddingBottom: Spacing.lg },
   row: { height: RESULT_ROW_HEIGHT, paddingBottom: GAP },
 });

@@ -1,21 +1,15 @@
-import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import React, { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import type { WilayaModel } from '../../../../core/models/wilaya_model';
-import { useLanguage } from '../../../../core/utils/localization';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { SheetTextInput } from '../../../../shared/widgets/app_text_input';
 
 const TEST_ID = 'craftsmen.search.wilaya_selector';
-
-/**
- * On a phone the sheet's own field keeps the sheet above the keyboard; the web
- * has no such keyboard, and its text fields lack what that field reads on blur.
- */
-const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 interface Row {
   key: string;
@@ -50,7 +44,6 @@ export function WilayaSelector({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
-  const { direction } = useLanguage();
   const [query, setQuery] = useState('');
   const rows = useMemo(
     () =>
@@ -101,7 +94,7 @@ export function WilayaSelector({
           autoCorrect={false}
           autoCapitalize="none"
           multiline={false}
-          style={[styles.searchInput, { textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+          style={styles.searchInput}
         />
       </View>
       <BottomSheetFlatList
@@ -118,33 +111,37 @@ export function WilayaSelector({
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1 },
-    titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 8 },
-    title: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText, marginStart: 10 },
+    titleRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: theme.spacing.gutter,
+      paddingVertical: theme.spacing.sm,
+    },
+    title: { ...theme.text.title, color: theme.colors.mainText, marginStart: 10 },
     search: {
       flexDirection: 'row',
       alignItems: 'center',
-      marginHorizontal: 20,
-      marginVertical: 8,
-      paddingHorizontal: 12,
+      marginHorizontal: theme.spacing.gutter,
+      marginVertical: theme.spacing.sm,
+      paddingHorizontal: theme.spacing.md,
       borderRadius: 12,
       backgroundColor: theme.isDark ? theme.input.fill : theme.colors.pageBackground,
     },
     searchInput: {
       flex: 1,
-      ...theme.font(400),
-      fontSize: 14,
+      ...theme.text.body,
       color: theme.colors.mainText,
-      paddingVertical: 12,
-      marginStart: 8,
+      paddingVertical: theme.spacing.md,
+      marginStart: theme.spacing.sm,
       // The filled box shows where the field is; the browser's own focus frame is not wanted.
       outlineWidth: 0,
     },
-    list: { paddingHorizontal: 20, paddingBottom: 24 },
+    list: { paddingHorizontal: theme.spacing.gutter, paddingBottom: theme.spacing.xl },
     item: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 16,
+      paddingHorizontal: theme.spacing.lg,
       paddingVertical: 14,
       marginBottom: 6,
       borderRadius: 12,
@@ -155,7 +152,12 @@ const useStyles = makeStyles((theme) =>
       backgroundColor: theme.colors.primaryTint,
       borderColor: withOpacity(theme.colors.primary, 0.5),
     },
-    itemLabel: { ...theme.font(400), fontSize: 15, color: theme.colors.mainText, flexShrink: 1 },
+    itemLabel: {
+      ...theme.text.subtitleSmall,
+      ...theme.font(400),
+      color: theme.colors.mainText,
+      flexShrink: 1,
+    },
     itemLabelSelected: { ...theme.font(600), color: theme.colors.primary },
   }),
 );

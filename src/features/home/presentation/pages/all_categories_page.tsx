@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryPalette, withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import type { CategoryModel } from '../../../../core/models/category_model';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useProvider } from '../../../../core/providers/providers_root';
@@ -88,7 +88,7 @@ export function AllCategoriesPage() {
           <CategoryTile
             category={item}
             label={categoryLabel(item, language)}
-            color={CategoryPalette.grid[index % CategoryPalette.grid.length]}
+            color={theme.categoryColors.grid[index % theme.categoryColors.grid.length]}
             width={tileWidth}
           />
         )}
@@ -146,16 +146,16 @@ function CategoryTile({
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    retry: { marginTop: 14, paddingHorizontal: 16, paddingVertical: 8 },
-    retryText: { ...theme.font(600), fontSize: 15, color: theme.colors.primary },
-    grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 24 },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xxl },
+    retry: { marginTop: 14, paddingHorizontal: theme.spacing.lg, paddingVertical: theme.spacing.sm },
+    retryText: { ...theme.text.subtitleSmall, color: theme.colors.primary },
+    grid: { paddingHorizontal: GRID_PADDING, paddingBottom: theme.spacing.xl },
     gridRow: { gap: GRID_GAP, marginBottom: GRID_GAP },
     tile: {
       aspectRatio: 0.9,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 8,
+      padding: theme.spacing.sm,
       borderRadius: 16,
       backgroundColor: theme.colors.cardSurface,
       ...(theme.isDark ? {} : { boxShadow: `0px 4px 10px 0px ${withOpacity(theme.colors.shadow, 0.05)}` }),
@@ -169,10 +169,9 @@ const useStyles = makeStyles((theme) =>
       justifyContent: 'center',
     },
     image: { width: 60, height: 60 },
-    initial: { ...theme.font(700), fontSize: 24 },
+    initial: theme.text.headline,
     label: {
-      ...theme.font(600),
-      fontSize: 13,
+      ...theme.text.label,
       color: theme.colors.mainText,
       textAlign: 'center',
       marginTop: 10,

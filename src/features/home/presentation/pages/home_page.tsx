@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryPalette } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import type { CategoryModel } from '../../../../core/models/category_model';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
@@ -140,6 +139,7 @@ function Empty({ text }: { text: string }) {
 }
 
 const CategoriesRow = memo(function CategoriesRow({ categories }: { categories: readonly CategoryModel[] }) {
+  const theme = useAppTheme();
   const styles = useStyles();
   const { language } = useLanguage();
   return (
@@ -157,7 +157,7 @@ const CategoriesRow = memo(function CategoriesRow({ categories }: { categories: 
             testID={`${TEST_ID}.category.${item.id}`}
             imageUrl={item.image}
             label={categoryLabel(item, language)}
-            color={CategoryPalette.row[index % CategoryPalette.row.length]}
+            color={theme.categoryColors.row[index % theme.categoryColors.row.length]}
             onTap={() => AppNavigator.toCategoryCraftsmen(String(item.id), item)}
           />
         </SlideInWidget>
@@ -201,10 +201,10 @@ const TopRatedRow = memo(function TopRatedRow({ craftsmen }: { craftsmen: readon
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.pageBackground },
-    content: { flexGrow: 1, paddingBottom: 24 },
+    content: { flexGrow: 1, paddingBottom: theme.spacing.xl },
     rowList: { flexGrow: 0 },
-    row: { paddingHorizontal: 20, gap: 12 },
+    row: { paddingHorizontal: theme.spacing.gutter, gap: theme.spacing.md },
     empty: { height: 100, alignItems: 'center', justifyContent: 'center' },
-    emptyText: { ...theme.font(400), fontSize: 14, color: theme.colors.secondaryText },
+    emptyText: { ...theme.text.body, color: theme.colors.secondaryText },
   }),
 );

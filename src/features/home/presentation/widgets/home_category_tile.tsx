@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../../config/themes/palette';
 import { makeStyles } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
 import { initialOf } from '../../../craftsmen/presentation/craftsman_display';
 
@@ -58,12 +58,12 @@ const useStyles = makeStyles((theme) =>
       justifyContent: 'center',
     },
     image: { width: 64, height: 64 },
-    initial: { ...theme.font(700), fontSize: 26 },
+    initial: theme.text.displaySmall,
     label: {
+      ...theme.text.caption,
       ...theme.font(500),
-      fontSize: 12,
       color: theme.colors.mainText,
-      marginTop: 8,
+      marginTop: theme.spacing.sm,
       textAlign: 'center',
       alignSelf: 'stretch',
     },

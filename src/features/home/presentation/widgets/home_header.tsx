@@ -3,10 +3,10 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
-import { useLanguage } from '../../../../core/utils/localization';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { DirectionalIcon } from '../../../../shared/widgets/directional_icon';
 
 const TEST_ID = 'home.home';
 
@@ -56,18 +56,18 @@ export function HomeSearchShortcut({ onTap }: { onTap: () => void }) {
 /** The card that starts a new job request. */
 export function QuickActionCard({ onTap }: { onTap: () => void }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const styles = useStyles();
-  const { direction } = useLanguage();
   return (
     <Pressable testID={`${TEST_ID}.post_request`} accessibilityRole="button" onPress={onTap}>
       <LinearGradient
-        colors={[Palette.primary, Palette.primaryContainerDark]}
+        colors={theme.gradients.brand}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.quick}
       >
         <View style={styles.quickIcon}>
-          <AppIcon name="add-circle-outline" size={28} color={Palette.white} />
+          <AppIcon name="add-circle-outline" size={28} color={theme.colors.onPrimary} />
         </View>
         <View style={styles.quickTexts}>
           <Text style={styles.quickTitle}>{t('home.post_request')}</Text>
@@ -75,11 +75,7 @@ export function QuickActionCard({ onTap }: { onTap: () => void }) {
             {t('auth.tagline')}
           </Text>
         </View>
-        <AppIcon
-          name={direction === 'rtl' ? 'arrow-back' : 'arrow-forward'}
-          size={22}
-          color={Palette.white}
-        />
+        <DirectionalIcon kind="arrow" heading="forward" size={22} color={theme.colors.onPrimary} />
       </LinearGradient>
     </Pressable>
   );
@@ -109,10 +105,15 @@ export function SectionTitle({
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: theme.spacing.gutter,
+      paddingTop: theme.spacing.lg,
+    },
     headerTexts: { flex: 1 },
-    greeting: { ...theme.font(400), fontSize: 14, color: theme.colors.secondaryText },
-    title: { ...theme.font(700), fontSize: 24, color: theme.colors.mainText },
+    greeting: { ...theme.text.body, color: theme.colors.secondaryText },
+    title: { ...theme.text.headline, color: theme.colors.mainText },
     bell: {
       width: 46,
       height: 46,
@@ -126,7 +127,7 @@ const useStyles = makeStyles((theme) =>
     search: {
       flexDirection: 'row',
       alignItems: 'center',
-      marginHorizontal: 20,
+      marginHorizontal: theme.spacing.gutter,
       marginTop: 20,
       paddingHorizontal: 14,
       paddingVertical: 14,
@@ -135,21 +136,15 @@ const useStyles = makeStyles((theme) =>
       borderColor: theme.colors.divider,
       backgroundColor: theme.colors.cardSurface,
     },
-    searchHint: {
-      ...theme.font(400),
-      fontSize: 14,
-      color: theme.input.hint,
-      marginStart: 10,
-      flexShrink: 1,
-    },
+    searchHint: { ...theme.text.body, color: theme.input.hint, marginStart: 10, flexShrink: 1 },
     quick: {
       flexDirection: 'row',
       alignItems: 'center',
-      marginHorizontal: 20,
+      marginHorizontal: theme.spacing.gutter,
       marginTop: 20,
       padding: 18,
       borderRadius: 20,
-      boxShadow: `0px 8px 20px 0px ${withOpacity(Palette.primary, 0.3)}`,
+      boxShadow: `0px 8px 20px 0px ${withOpacity(theme.colors.primary, 0.3)}`,
     },
     quickIcon: {
       width: 52,
@@ -157,20 +152,24 @@ const useStyles = makeStyles((theme) =>
       borderRadius: 14,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: withOpacity(Palette.white, 0.2),
+      backgroundColor: withOpacity(theme.colors.onPrimary, 0.2),
     },
     quickTexts: { flex: 1, marginHorizontal: 14 },
-    quickTitle: { ...theme.font(700), fontSize: 17, color: Palette.white },
-    quickSubtitle: { ...theme.font(400), fontSize: 12, color: withOpacity(Palette.white, 0.9), marginTop: 2 },
+    quickTitle: { ...theme.text.titleSmall, color: theme.colors.onPrimary },
+    quickSubtitle: {
+      ...theme.text.caption,
+      color: withOpacity(theme.colors.onPrimary, 0.9),
+      marginTop: theme.spacing.xxs,
+    },
     sectionTitle: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 20,
+      paddingHorizontal: theme.spacing.gutter,
       marginTop: 28,
       marginBottom: 14,
     },
-    sectionText: { ...theme.font(700), fontSize: 18, color: theme.colors.mainText },
-    seeAll: { ...theme.font(600), fontSize: 14, color: theme.colors.primary },
+    sectionText: { ...theme.text.title, color: theme.colors.mainText },
+    seeAll: { ...theme.text.labelLarge, color: theme.colors.primary },
   }),
 );

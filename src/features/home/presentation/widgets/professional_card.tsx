@@ -3,11 +3,12 @@ import React, { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import { formatAmount, formatFixed } from '../../../../core/utils/amount';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
+import { AppText } from '../../../../shared/widgets/app_text';
 import { initialOf } from '../../../craftsmen/presentation/craftsman_display';
 import { ProBadge } from '../../../craftsmen/presentation/widgets/pro_badge';
 
@@ -53,7 +54,7 @@ export const ProfessionalCard = memo(function ProfessionalCard({
       />
       {!isAvailable && <View testID={`${testID}.veil`} style={styles.veil} />}
       <LinearGradient
-        colors={[withOpacity(Palette.black, 0), withOpacity(Palette.black, 0.7)]}
+        colors={theme.gradients.photoShade}
         locations={[0.4, 1]}
         style={StyleSheet.absoluteFill}
       />
@@ -66,12 +67,12 @@ export const ProfessionalCard = memo(function ProfessionalCard({
         </View>
       )}
       <View style={styles.texts}>
-        <Text testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
+        <AppText testID={`${testID}.name`} style={styles.name} numberOfLines={1}>
           {name.length > 0 ? name : t('home.pro')}
-        </Text>
-        <Text style={styles.category} numberOfLines={1}>
+        </AppText>
+        <AppText style={styles.category} numberOfLines={1}>
           {category}
-        </Text>
+        </AppText>
         <View style={styles.bottomRow}>
           <AppIcon name="star" size={12} color={theme.colors.rating} />
           <Text testID={`${testID}.rating`} style={styles.rating}>
@@ -99,8 +100,8 @@ const useStyles = makeStyles((theme) =>
       justifyContent: 'center',
       backgroundColor: theme.colors.primaryTint,
     },
-    initial: { ...theme.font(700), fontSize: 48, color: withOpacity(theme.colors.primary, 0.4) },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(Palette.gray500, 0.5) },
+    initial: { ...theme.text.display, color: withOpacity(theme.colors.primary, 0.4) },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(theme.colors.veil, 0.5) },
     availableDot: {
       position: 'absolute',
       top: 10,
@@ -109,24 +110,29 @@ const useStyles = makeStyles((theme) =>
       height: 12,
       borderRadius: 6,
       borderWidth: 2,
-      borderColor: Palette.white,
+      borderColor: theme.colors.onPhoto,
       backgroundColor: theme.colors.success,
     },
     offlinePill: {
       position: 'absolute',
-      top: 8,
-      end: 8,
-      paddingHorizontal: 8,
-      paddingVertical: 2,
+      top: theme.spacing.sm,
+      end: theme.spacing.sm,
+      paddingHorizontal: theme.spacing.sm,
+      paddingVertical: theme.spacing.xxs,
       borderRadius: 10,
       backgroundColor: theme.colors.offline,
     },
-    offlineText: { ...theme.font(600), fontSize: 10, color: Palette.white },
+    offlineText: { ...theme.text.badge, color: theme.colors.onBadge },
     texts: { position: 'absolute', start: 10, end: 10, bottom: 10 },
-    name: { ...theme.font(700), fontSize: 14, color: Palette.white },
-    category: { ...theme.font(400), fontSize: 11, color: withOpacity(Palette.white, 0.85) },
-    bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-    rating: { ...theme.font(600), fontSize: 11, color: Palette.white, marginStart: 3 },
-    price: { ...theme.font(600), fontSize: 11, color: Palette.white, marginStart: 'auto' },
+    name: { ...theme.text.body, ...theme.font(700), color: theme.colors.onPhoto },
+    category: { ...theme.text.captionSmall, color: withOpacity(theme.colors.onPhoto, 0.85) },
+    bottomRow: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.xs },
+    rating: { ...theme.text.captionSmall, ...theme.font(600), color: theme.colors.onPhoto, marginStart: 3 },
+    price: {
+      ...theme.text.captionSmall,
+      ...theme.font(600),
+      color: theme.colors.onPhoto,
+      marginStart: 'auto',
+    },
   }),
 );

@@ -2,8 +2,8 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../../config/themes/palette';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
+import { withOpacity } from '../../../../config/themes/with_opacity';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
 import { useProvider, useReadProvider } from '../../../../core/providers/providers_root';
 import { ThemeProvider } from '../../../../core/providers/theme_provider';
@@ -74,7 +74,7 @@ const useStyles = makeStyles((theme) =>
     card: {
       flexDirection: 'row',
       alignItems: 'center',
-      padding: 16,
+      padding: theme.spacing.lg,
       borderRadius: 16,
       backgroundColor: theme.colors.cardSurface,
       // Cards cast a shadow in light mode only.
@@ -90,8 +90,8 @@ const useStyles = makeStyles((theme) =>
       backgroundColor: theme.colors.primaryTint,
     },
     rowTitle: {
+      ...theme.text.subtitleSmall,
       ...theme.font(500),
-      fontSize: 15,
       color: theme.colors.mainText,
       flex: 1,
       marginHorizontal: 14,
@@ -100,13 +100,13 @@ const useStyles = makeStyles((theme) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      marginTop: 24,
-      paddingVertical: 16,
+      marginTop: theme.spacing.xl,
+      paddingVertical: theme.spacing.lg,
       borderRadius: 16,
       borderWidth: 1,
       borderColor: withOpacity(theme.colors.failure, 0.3),
       backgroundColor: withOpacity(theme.colors.failure, 0.1),
     },
-    logoutText: { ...theme.font(600), fontSize: 16, color: theme.colors.failure, marginStart: 8 },
+    logoutText: { ...theme.text.subtitle, color: theme.colors.failure, marginStart: theme.spacing.sm },
   }),
 );
