@@ -15,8 +15,9 @@ import { sl } from '../injection_container';
  * The application's state holders, each built from the service locator the
  * first time a view asks for it. Each says what a sign-out does to it: every
  * holder of the client's own data is reset; "keep" is for those that hold none.
+ * `signedInUserId` gives the user id of the client signed in now, or null.
  */
-export function createProviderFactories(): ProviderFactories {
+export function createProviderFactories(signedInUserId: () => number | null): ProviderFactories {
   return new ProviderFactories()
     .add(ThemeProvider, () => new ThemeProvider(sl.get('localStorage')), 'keep')
     .add(
@@ -35,7 +36,11 @@ export function createProviderFactories(): ProviderFactories {
     .add(BesoinsProvider, () => new BesoinsProvider(sl.get('apiClient')), 'reset')
     .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')), 'reset')
     .add(ReviewsProvider, () => new ReviewsProvider(sl.get('apiClient')), 'reset')
-    .add(AddressProvider, () => new AddressProvider(sl.get('apiClient'), sl.get('preferences')), 'reset');
+    .add(
+      AddressProvider,
+      () => new AddressProvider(sl.get('apiClient'), sl.get('preferences'), signedInUserId),
+      'reset',
+    );
 }
 
 /**
@@ -48,10 +53,10 @@ export function registerSignOutResets(signOutHook: SignOutHook, registry: Provid
 }
 
 /** The state holders of the application's view tree, their resets on the locator's sign-out hook. */
-export function createAppRegistry(
-  factories: ProviderFactories = createProviderFactories(),
-): ProviderRegistry {
-  const registry = new ProviderRegistry(factories);
+export function createAppRegistry(factories?: ProviderFactories): ProviderRegistry {
+  const registry: ProviderRegistry = new ProviderRegistry(
+    factories ?? createProviderFactories(() => registry.read(AuthProvider).user?.id ?? null),
+  );
   registerSignOutResets(sl.get('signOutHook'), registry);
   return registry;
 }

@@ -1,5 +1,5 @@
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { postJson } from '../../devserver/test_client';
+import { postJson, rawRequest } from '../../devserver/test_client';
 import { CategoriesProvider } from '../core/providers/categories_provider';
 import type { ChangeNotifier } from '../core/providers/change_notifier';
 import type { ProviderClass, ProviderRegistry } from '../core/providers/providers_root';
@@ -11,6 +11,7 @@ import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { AddressProvider, LOCAL_ADDRESSES_KEY } from '../features/profile/providers/address_provider';
+import { SavedAddressModel } from '../core/models/saved_address_model';
 import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
 import { initializeDependencies, sl } from '../injection_container';
 import { FakePushTokens, MemoryKeyValueBackend, MemorySecureStore } from '../test_utils/fakes';
@@ -52,7 +53,7 @@ describe('signing out', () => {
   });
 
   it('resets every registered holder but those that hold no client data', async () => {
-    const entries = createProviderFactories().entries();
+    const entries = createProviderFactories(() => null).entries();
     const kept = entries.filter(([, rule]) => rule === 'keep').map(([type]) => type);
     expect(kept).toEqual(KEPT_AT_SIGN_OUT);
 
@@ -131,5 +132,48 @@ describe('signing out', () => {
     await besoins.fetchMyBesoins({ refresh: true });
     await reviews.fetchMyReviews({ refresh: true });
     expect([addresses.addresses, besoins.besoins, reviews.myReviews]).toEqual([[], [], []]);
+  });
+
+  it('keeps an address the backend could not store for the client who entered it, and sends it only under his account', async () => {
+    const auth = registry.read(AuthProvider);
+    const addresses = registry.read(AddressProvider);
+    const register = await postJson(`${server.apiBaseUrl}/auth/register`, {
+      name: 'Third Client',
+      phone: '0550999777',
+      email: 'third@craftsmen.dev',
+      password: 'password123',
+      password_confirmation: 'password123',
+    });
+    expect(register.status).toBe(201);
+    const labelsOf = () => addresses.addresses.map((a) => a.label);
+
+    expect(await auth.login('client@craftsmen.dev', 'password123')).toBe(true);
+    await addresses.fetchAddresses();
+    server.addFault({ path: '/user/addresses', method: 'POST', drop: true });
+    const office = new SavedAddressModel({ label: 'Office', address: 'Alger', latitude: 36.7, longitude: 3 });
+    expect(await addresses.addAddress(office)).toBe(office);
+    await auth.logout();
+
+    expect(await auth.login('third@craftsmen.dev', 'password123')).toBe(true);
+    await addresses.fetchAddresses();
+    expect(labelsOf()).toEqual([]);
+    await auth.logout();
+
+    expect(await auth.login('client@craftsmen.dev', 'password123')).toBe(true);
+    await addresses.fetchAddresses();
+    expect(labelsOf().filter((label) => label === 'Office')).toEqual(['Office']);
+    expect(addresses.isUnsent(addresses.addresses[0].id)).toBe(false);
+    const third = (
+      await postJson(`${server.apiBaseUrl}/auth/login`, {
+        email: 'third@craftsmen.dev',
+        password: 'password123',
+      })
+    ).json();
+    const held = await rawRequest(`${server.apiBaseUrl}/user/addresses`, {
+      headers: { authorization: `Bearer ${third.token}` },
+    });
+    expect(held.json().addresses).toEqual([]);
+    const own = await sl.get('apiClient').get<{ addresses: { label: string }[] }>('/user/addresses');
+    expect(own.data.addresses.filter((a) => a.label === 'Office')).toHaveLength(1);
   });
 });

@@ -283,6 +283,38 @@ export class BesoinModel {
     return besoin;
   }
 
+  /** The same request with another status (as the backend set it, when its own record did not come back). */
+  withStatus(status: string): BesoinModel {
+    return new BesoinModel(
+      this.id,
+      this.uuid,
+      this.clientId,
+      this.categoryId,
+      this.title,
+      this.description,
+      this.budget,
+      this.budgetIsPrivate,
+      this.urgency,
+      this.latitude,
+      this.longitude,
+      this.address,
+      this.city,
+      this.preferredDate,
+      status,
+      this.jobStatus,
+      this.paymentStatus,
+      this.aiAnalysis,
+      this.createdAt,
+      this.updatedAt,
+      this.images,
+      this.category,
+      this.assignedCraftsman,
+      this.responsesCount,
+      this.responses,
+      this.statusActions,
+    );
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,

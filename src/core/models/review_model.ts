@@ -57,6 +57,8 @@ const DAY_MS = 24 * HOUR_MS;
 /** A client's review of a craftsman after a finished job. */
 export class ReviewModel {
   constructor(
+    /** The backend's id of the review: the same review read from two answers has the same id. */
+    readonly id: number,
     /** The stars, 1 to 5 as the review sheet sends them (not checked here). */
     readonly rating: number,
     readonly comment: string | null,
@@ -67,8 +69,8 @@ export class ReviewModel {
   ) {}
 
   static fromJson(json: JsonObject): ReviewModel {
-    requiredInt(json, 'id');
     return new ReviewModel(
+      requiredInt(json, 'id'),
       requiredInt(json, 'rating'),
       optionalText(json, 'comment'),
       requiredDate(json, 'created_at'),

@@ -13,9 +13,18 @@ import { logger } from '../../../core/utils/logger';
 import { captureLogs } from '../../../test_utils/fakes';
 import { BesoinsProvider } from './besoins_provider';
 
+/** Waits until `done` holds, checking every few milliseconds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 5) {
+    if (waited > 2000) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 describe('BesoinsProvider against the development backend', () => {
   let server: DevServer;
   let email: string;
+  let token: string;
   let provider: BesoinsProvider;
   let counter = 0;
   let previousSink: (line: string) => void;
@@ -40,10 +49,8 @@ describe('BesoinsProvider against the development backend', () => {
       name: `Client ${counter}`,
       email,
     });
-    const api = new ApiClient(server.state.issueToken(user.id), {
-      baseUrl: server.apiBaseUrl,
-      timeoutMs: 3000,
-    });
+    token = server.state.issueToken(user.id);
+    const api = new ApiClient(token, { baseUrl: server.apiBaseUrl, timeoutMs: 3000 });
     provider = new BesoinsProvider(api);
   });
   afterEach(() => {
@@ -59,6 +66,30 @@ describe('BesoinsProvider against the development backend', () => {
   }
   const dev = (path: string, body: unknown = {}) => postJson(`${server.origin}/__dev${path}`, body);
   const lastForm = () => receivedBesoinForms(server.state).at(-1)!;
+  /** The client's list as the backend holds it now, in its order. */
+  async function backendList(): Promise<[number, string, string | null, string][]> {
+    const answer = await rawRequest(`${server.apiBaseUrl}/besoins?page=1&per_page=50`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return answer.json().data.map((b: any) => [b.id, b.status, b.job_status, b.title]);
+  }
+  const shown = () => provider.besoins.map((b) => [b.id, b.status, b.jobStatus, b.title]);
+  /**
+   * The next list answer is the page as the backend gives it now, 300 ms late:
+   * an answer that left before whatever the test does next. Resolves, with the
+   * load under way, once the list request has reached the backend.
+   */
+  async function answerLateAsNow(load: () => Promise<void>, page = 1): Promise<{ loading: Promise<void> }> {
+    const now = await rawRequest(`${server.apiBaseUrl}/besoins?page=${page}&per_page=20`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    server.addFault({ path: '/besoins', method: 'GET', delayMs: 300, status: 200, body: now.json() });
+    const loading = load();
+    await until(() => server.state.faults.length === 0);
+    return { loading };
+  }
+  const createOne = (title = 'Created here') =>
+    provider.createBesoin({ categoryId: 1, title, description: 'Made by the client', urgency: 'low' });
   const notifications = () => {
     let count = 0;
     provider.addListener(() => (count += 1));
@@ -105,9 +136,9 @@ describe('BesoinsProvider against the development backend', () => {
         2,
         true,
       ]);
-      server.addFault({ path: '/besoins', method: 'GET', status: 200, body: withoutMeta });
+      server.addFault({ path: '/besoins', method: 'GET', status: 200, body: { success: true, data: [two] } });
       await provider.fetchMyBesoins();
-      expect([provider.besoins.map((b) => b.id), provider.currentPage]).toEqual([[one.id, one.id], 3]);
+      expect([provider.besoins.map((b) => b.id), provider.currentPage]).toEqual([[one.id, two.id], 3]);
 
       const restarted = { success: true, data: [two], meta: { current_page: 1, last_page: 3 } };
       server.addFault({ path: '/besoins', method: 'GET', status: 200, body: restarted });
@@ -154,6 +185,40 @@ describe('BesoinsProvider against the development backend', () => {
       expect([provider.currentPage, provider.hasMore, provider.state]).toEqual([2, true, ViewState.success]);
     });
 
+    type Step = 'create' | 'delete';
+    it.each<[number, Step[]]>([
+      [21, ['create']],
+      [22, ['create', 'create']],
+      [21, ['delete']],
+      [23, ['delete']],
+      [24, ['delete', 'create']],
+      [25, ['create', 'delete', 'delete']],
+    ])(
+      'with %i requests and %j after the first page, the later pages show each request once',
+      async (count, steps) => {
+        await seed('open', { count, title: 'Paged' });
+        await provider.fetchMyBesoins({ refresh: true });
+        for (const step of steps) {
+          if (step === 'create') expect(await createOne()).not.toBeNull();
+          else expect(await provider.deleteBesoin(provider.besoins[5].id)).toBe(true);
+        }
+        for (let loads = 0; provider.hasMore && loads < 3; loads += 1) await provider.fetchMyBesoins();
+        expect(provider.hasMore).toBe(false);
+        expect(shown()).toEqual(await backendList());
+      },
+    );
+
+    it('a next page that left before a creation neither repeats nor hides a request', async () => {
+      await seed('open', { count: 41, title: 'Paged' });
+      await provider.fetchMyBesoins({ refresh: true });
+      const nextPage = await answerLateAsNow(() => provider.fetchMyBesoins(), 2);
+      expect(await createOne()).not.toBeNull();
+      await nextPage.loading;
+      await provider.fetchMyBesoins();
+      expect(provider.hasMore).toBe(false);
+      expect(shown()).toEqual(await backendList());
+    });
+
     it('sorts the requests into the three tabs by status', async () => {
       await seed('open');
       await seed('pending_confirmation');
@@ -165,6 +230,47 @@ describe('BesoinsProvider against the development backend', () => {
       expect(provider.openBesoins.map((b) => b.status)).toEqual(['open']);
       expect(provider.activeBesoins.map((b) => b.status).sort()).toEqual(['in_progress', 'pending']);
       expect(provider.completedBesoins.map((b) => b.status)).toEqual(['completed']);
+    });
+  });
+
+  describe('a list answer that left before a change', () => {
+    type Change = [string, string, (ids: number[]) => Promise<unknown>];
+    const changes: Change[] = [
+      ['a cancellation', 'open', ([id]) => provider.cancelBesoin(id)],
+      ['a deletion', 'open', ([id]) => provider.deleteBesoin(id)],
+      ['a creation', 'open', () => createOne()],
+      [
+        'an accepted offer',
+        'open',
+        async ([id]) => {
+          const offer = (await dev(`/besoins/${id}/offer`)).json().data.responses[0];
+          return provider.acceptOffer(id, offer.id);
+        },
+      ],
+      ['a confirmed arrival', 'arriving', ([id]) => provider.confirmArrival(id)],
+      [
+        'an edit',
+        'open',
+        ([id]) =>
+          provider.updateBesoin({
+            besoinId: id,
+            categoryId: 1,
+            title: 'Renamed',
+            description: 'D',
+            urgency: 'low',
+            budgetIsPrivate: false,
+          }),
+      ],
+    ];
+
+    it.each(changes)('does not undo %s', async (_case, stage, change) => {
+      const ids = (await seed(stage, { count: 3 })).map((b) => b.id);
+      await provider.fetchMyBesoins({ refresh: true });
+      const refreshing = await answerLateAsNow(() => provider.fetchMyBesoins({ refresh: true }));
+      expect(await change(ids)).toBeTruthy();
+      await refreshing.loading;
+      expect(shown()).toEqual(await backendList());
+      expect([provider.state, provider.currentPage]).toEqual([ViewState.success, 2]);
     });
   });
 
@@ -517,6 +623,32 @@ describe('BesoinsProvider against the development backend', () => {
       expect(count()).toBe(3);
     });
 
+    it.each<[string, (id: number) => void]>([
+      ['fails', (id) => server.addFault({ path: `/besoins/${id}`, method: 'GET', status: 500 })],
+      ['gets no answer', (id) => server.addFault({ path: `/besoins/${id}`, method: 'GET', drop: true })],
+      [
+        'fails after a cancel answer without the record',
+        (id) => {
+          server.addFault({
+            path: `/besoins/${id}/cancel`,
+            method: 'PUT',
+            status: 200,
+            body: { success: true },
+          });
+          server.addFault({ path: `/besoins/${id}`, method: 'GET', status: 500 });
+        },
+      ],
+    ])('a cancellation whose reload %s shows the request as cancelled', async (_case, fault) => {
+      const [request, other] = await seed('open', { count: 2 });
+      await provider.fetchMyBesoins({ refresh: true });
+      await provider.fetchBesoinDetails(request.id);
+      fault(request.id);
+      expect(await provider.cancelBesoin(request.id)).toBe(true);
+      expect(provider.besoins.find((b) => b.id === request.id)?.status).toBe('cancelled');
+      expect(provider.openBesoins.map((b) => b.id)).toEqual([other.id]);
+      expect(provider.selectedBesoin?.status).toBe('cancelled');
+    });
+
     it('a cancellation whose reload fails still succeeds', async () => {
       const [request] = await seed('open');
       server.addFault({ path: `/besoins/${request.id}`, method: 'GET', status: 500 });
@@ -540,6 +672,26 @@ describe('BesoinsProvider against the development backend', () => {
       expect(await provider.verifyPaymentComplete(first.id)).toBe(true);
       expect(provider.selectedBesoin?.id).toBe(first.id);
       expect(provider.selectedBesoin?.isPaid).toBe(true);
+    });
+
+    it.each<[string, (id: number) => unknown, boolean]>([
+      ['the number of this request', (id) => id, true],
+      ['the text of this request', (id) => String(id), true],
+      ['the text of this request with blanks', (id) => ` ${id} `, true],
+      ['the number of another request', (id) => id + 1, false],
+      ['the text of another request', (id) => String(id + 1), false],
+      ['a text that is no number', () => 'abc', false],
+    ])('a verification naming %s as "besoin_id"', async (_case, besoinId, complete) => {
+      const [request] = await seed('confirmed');
+      const url = await provider.initiateBookingPayment(request.id);
+      await rawRequest(`${url}/pay`, { method: 'POST' });
+      server.addFault({
+        path: `/payments/${provider.paymentId}/verify-complete`,
+        status: 200,
+        body: { success: true, data: { is_completed: true, besoin_id: besoinId(request.id) } },
+      });
+      expect(await provider.verifyPaymentComplete(request.id)).toBe(complete);
+      expect(provider.selectedBesoin?.isPaid ?? false).toBe(complete);
     });
 
     it('a payment not completed is verified as false without a reload', async () => {

@@ -1,9 +1,16 @@
 import { AppException, errorText, ValidationException } from '../../../core/errors/exceptions';
 import { failureOf, firstValidationFailure } from '../../../core/errors/failure';
 import { BesoinModel } from '../../../core/models/besoin_model';
-import { asJsonObject, isJsonObject, optionalInt, parseAnswerList } from '../../../core/models/json';
+import {
+  asJsonObject,
+  isJsonObject,
+  optionalInt,
+  parseAnswerList,
+  wholeTolerantInt,
+} from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
 import { BaseProvider } from '../../../core/providers/base_provider';
+import { appendNew, pageHoldingNext } from '../../../core/providers/paged_list';
 import { logger } from '../../../core/utils/logger';
 import {
   buildForm,
@@ -14,6 +21,8 @@ import {
 } from './besoin_form';
 
 export const BESOINS_PER_PAGE = 20;
+/** How many times a list page is asked for while changes to the list keep overtaking its answer. */
+const LIST_ATTEMPTS = 3;
 
 /** The fixed failure texts of the job request operations. */
 export const BesoinsMessages = {
@@ -51,6 +60,13 @@ export class BesoinsProvider extends BaseProvider {
   private _currentPage = 1;
   private _lastPage = 1;
   private _hasMore = true;
+  /**
+   * Requests put into the list (+1 each) or taken out of it (-1 each) here since
+   * the last page was read: the backend's pages have moved by as much.
+   */
+  private _shift = 0;
+  /** Grows at each change to the requests; a list answer that left before one is not used. */
+  private _listVersion = 0;
   /** Tags each list load and each details load; only the latest one's answer is used. */
   private _listTicket = 0;
   private _detailsTicket = 0;
@@ -105,40 +121,62 @@ export class BesoinsProvider extends BaseProvider {
     this._currentPage = 1;
     this._lastPage = 1;
     this._hasMore = true;
+    this._shift = 0;
     this.setIdle();
   }
 
   // ---- The list ------------------------------------------------------------------
 
+  /**
+   * Reads the next page of the list (the first with `refresh`). Requests created
+   * or deleted here since the last page moved the backend's pages: the page asked
+   * for is the one that holds the next request not held yet, and a request held
+   * already is not added twice. An answer that left before a change to the
+   * requests (a creation, a cancellation, an offer accepted...) would undo it, so
+   * the page is asked for again.
+   */
   async fetchMyBesoins({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (refresh) {
       this._currentPage = 1;
       this._hasMore = true;
+      this._shift = 0;
     }
     if (!this._hasMore && !refresh) return;
     const ticket = ++this._listTicket;
     this.setLoading();
     try {
-      const answer = await this._apiClient.get('/besoins', {
-        queryParameters: { page: this._currentPage, per_page: BESOINS_PER_PAGE },
-      });
-      const page = parseAnswerList(answer.data, BesoinModel.fromJson, 'requests');
-      const meta = asJsonObject(answer.data).meta;
-      let currentPage = this._currentPage;
-      let lastPage = this._lastPage;
-      let hasMore = this._hasMore;
-      if (isJsonObject(meta)) {
-        currentPage = optionalInt(meta, 'current_page') ?? currentPage;
-        lastPage = optionalInt(meta, 'last_page') ?? lastPage;
-        hasMore = currentPage < lastPage;
+      for (let attempt = 1; ; attempt += 1) {
+        const version = this._listVersion;
+        const asked = pageHoldingNext(this._currentPage, this._shift, BESOINS_PER_PAGE);
+        const answer = await this._apiClient.get('/besoins', {
+          queryParameters: { page: asked, per_page: BESOINS_PER_PAGE },
+        });
+        const page = parseAnswerList(answer.data, BesoinModel.fromJson, 'requests');
+        const meta = asJsonObject(answer.data).meta;
+        let currentPage = asked;
+        let lastPage = this._lastPage;
+        let hasMore = this._hasMore;
+        if (isJsonObject(meta)) {
+          currentPage = optionalInt(meta, 'current_page') ?? currentPage;
+          lastPage = optionalInt(meta, 'last_page') ?? lastPage;
+          hasMore = currentPage < lastPage;
+        }
+        if (ticket !== this._listTicket) return;
+        if (version !== this._listVersion) {
+          if (attempt < LIST_ATTEMPTS) continue;
+          // Still overtaken: the list stays as the changes left it; the next load asks again.
+          this.setSuccess();
+          return;
+        }
+        this._currentPage = currentPage;
+        this._lastPage = lastPage;
+        this._hasMore = hasMore;
+        this._besoins = refresh || currentPage === 1 ? page : appendNew(this._besoins, page);
+        this._currentPage += 1;
+        this._shift = 0;
+        this.setSuccess();
+        return;
       }
-      if (ticket !== this._listTicket) return;
-      this._currentPage = currentPage;
-      this._lastPage = lastPage;
-      this._hasMore = hasMore;
-      this._besoins = refresh || currentPage === 1 ? page : [...this._besoins, ...page];
-      this._currentPage += 1;
-      this.setSuccess();
     } catch (error) {
       if (ticket !== this._listTicket) return;
       this._fail('fetchMyBesoins', BesoinsMessages.loadFailed, error);
@@ -161,6 +199,7 @@ export class BesoinsProvider extends BaseProvider {
       if (ticket !== this._detailsTicket) return null;
       this._selectedBesoin = model;
       this._replaceInList(model);
+      this._listVersion += 1;
       this.setSuccess();
       return model;
     } catch (error) {
@@ -179,7 +218,9 @@ export class BesoinsProvider extends BaseProvider {
         return besoinOf((await this._apiClient.uploadFile('/besoins', form)).data);
       },
       (model) => {
-        this._besoins = [model, ...this._besoins];
+        const held = this._besoins.some((besoin) => besoin.id === model.id);
+        this._besoins = [model, ...this._besoins.filter((besoin) => besoin.id !== model.id)];
+        if (!held) this._shift += 1;
       },
     );
   }
@@ -199,17 +240,28 @@ export class BesoinsProvider extends BaseProvider {
     );
   }
 
-  /** Cancels, then reloads the request; a failed reload does not fail the cancellation. */
+  /**
+   * Cancels, then reloads the request. The cancelled request is in the list and
+   * the details at once (as the answer gives it, else with its new status), so a
+   * reload that fails does not leave it shown as still open.
+   */
   async cancelBesoin(id: number): Promise<boolean> {
     const epoch = this._epoch;
     this.setLoading();
+    let answer: { data: unknown };
     try {
-      await this._apiClient.put(`/besoins/${id}/cancel`);
+      answer = await this._apiClient.put(`/besoins/${id}/cancel`);
     } catch (error) {
       if (epoch === this._epoch) this._fail('cancelBesoin', BesoinsMessages.cancelFailed, error);
       return false;
     }
     if (epoch !== this._epoch) return false;
+    const cancelled = this._cancelledModel(id, answer.data);
+    if (cancelled != null) {
+      this._replaceInList(cancelled);
+      if (this._selectedBesoin?.id === id) this._select(cancelled);
+    }
+    this._listVersion += 1;
     await this.fetchBesoinDetails(id);
     if (epoch !== this._epoch) return false;
     this.setSuccess();
@@ -226,7 +278,10 @@ export class BesoinsProvider extends BaseProvider {
       return false;
     }
     if (epoch !== this._epoch) return false;
-    this._besoins = this._besoins.filter((besoin) => besoin.id !== id);
+    const kept = this._besoins.filter((besoin) => besoin.id !== id);
+    this._shift -= this._besoins.length - kept.length;
+    this._listVersion += 1;
+    this._besoins = kept;
     this._detailsTicket += 1;
     this._selectedBesoin = null;
     this.setSuccess();
@@ -316,7 +371,7 @@ export class BesoinsProvider extends BaseProvider {
       );
       const data = answer.data == null ? null : asJsonObject(answer.data, 'verification');
       // The backend names the request it paid for: trust only an answer about this one.
-      const sameRequest = data?.besoin_id == null || data.besoin_id === besoinId;
+      const sameRequest = data?.besoin_id == null || wholeTolerantInt(data.besoin_id) === besoinId;
       const isCompleted = data != null && data.is_completed === true && sameRequest;
       logger.log(`Payment verification: isCompleted=${isCompleted}`);
       if (epoch !== this._epoch) return false;
@@ -331,6 +386,18 @@ export class BesoinsProvider extends BaseProvider {
   }
 
   // ---- Shared course -------------------------------------------------------------------------
+
+  /** The request as cancelled: the answer's record when it has one, else the held request with the new status. */
+  private _cancelledModel(id: number, body: unknown): BesoinModel | null {
+    try {
+      const model = besoinOf(body);
+      if (model.id === id) return model;
+    } catch {
+      // No readable record in the answer: the held request takes the new status.
+    }
+    const held = this._besoins.find((besoin) => besoin.id === id) ?? this._selectedBesoin;
+    return held?.id === id ? held.withStatus('cancelled') : null;
+  }
 
   private _clearPayment(): void {
     this._paymentUrl = null;
@@ -369,6 +436,7 @@ export class BesoinsProvider extends BaseProvider {
       const model = besoinOf((await send()).data);
       if (epoch !== this._epoch) return false;
       this._select(model);
+      this._listVersion += 1;
       this._updateBesoinInList(model);
       this.setSuccess();
       return true;
@@ -390,6 +458,7 @@ export class BesoinsProvider extends BaseProvider {
       const model = await send();
       if (epoch !== this._epoch) return null;
       place(model);
+      this._listVersion += 1;
       this._select(model);
       this.setSuccess();
       return model;

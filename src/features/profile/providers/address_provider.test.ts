@@ -1,7 +1,8 @@
 import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { SavedAddressModel } from '../../../core/models/saved_address_model';
 import { ApiClient } from '../../../core/network/api_client';
-import { Preferences } from '../../../core/platform/preferences';
+import type { DevicePosition, LocationFacility, Placemark } from '../../../core/platform/location_types';
+import { Preferences, type KeyValueStore } from '../../../core/platform/preferences';
 import { logger } from '../../../core/utils/logger';
 import { captureLogs, MemoryKeyValueBackend } from '../../../test_utils/fakes';
 import { FakeLocation } from '../../../test_utils/fake_location';
@@ -9,8 +10,8 @@ import { HttpTestServer, json } from '../../../test_utils/http_test_server';
 import {
   AddressMessages,
   AddressProvider,
+  DEVICE_ADDRESSES_KEY,
   LOCAL_ADDRESSES_KEY,
-  UNSENT_ADDRESSES_KEY,
 } from './address_provider';
 
 const office = () =>
@@ -36,10 +37,39 @@ const storedJson = (id: string, label: string, extra: Record<string, unknown> = 
 /** Lets the pending promise callbacks run. */
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
+/** Waits until `done` holds, checking every few milliseconds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 5) {
+    if (waited > 2000) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const newAddress = (label: string, extra: { isDefault?: boolean } = {}) =>
+  new SavedAddressModel({
+    label,
+    address: `${label} street, Alger`,
+    latitude: 36.7,
+    longitude: 3.1,
+    ...extra,
+  });
+
+function makeProvider(
+  api: ApiClient,
+  preferences: KeyValueStore | Promise<KeyValueStore>,
+  signedInUserId: () => number | null,
+  location: LocationFacility,
+): AddressProvider {
+  return new AddressProvider(api, preferences, signedInUserId, location);
+}
+
 describe('AddressProvider against the development backend', () => {
   let server: DevServer;
   let backend: MemoryKeyValueBackend;
   let provider: AddressProvider;
+  let api: ApiClient;
+  /** The user id the application's sign-in holds. */
+  let signedIn: number | null;
   let previousSink: (line: string) => void;
 
   beforeEach(async () => {
@@ -53,21 +83,39 @@ describe('AddressProvider against the development backend', () => {
     await server.close();
   });
 
+  /** A run of the application with this client signed in. */
   async function start(userId = 1): Promise<AddressProvider> {
-    const api = new ApiClient(server.state.issueToken(userId), {
-      baseUrl: server.apiBaseUrl,
-      timeoutMs: 2000,
-    });
-    provider = new AddressProvider(api, await Preferences.getInstance(backend), new FakeLocation());
+    signedIn = userId;
+    api = new ApiClient(server.state.issueToken(userId), { baseUrl: server.apiBaseUrl, timeoutMs: 2000 });
+    provider = makeProvider(api, await Preferences.getInstance(backend), () => signedIn, new FakeLocation());
     return provider;
   }
+  /** A sign-out then another sign-in in the same run, as the application root does them. */
+  function switchClient(userId: number): void {
+    signedIn = null;
+    api.clearToken();
+    provider.reset();
+    signedIn = userId;
+    api.updateToken(server.state.issueToken(userId));
+  }
   const localCopy = () => JSON.parse(backend.values.get(LOCAL_ADDRESSES_KEY) ?? 'null');
-  const backendLabels = async () =>
+  const deviceCopy = () => JSON.parse(backend.values.get(DEVICE_ADDRESSES_KEY) ?? '[]');
+  const backendLabels = async (userId = 1) =>
     (
-      await new ApiClient(server.state.issueToken(1), { baseUrl: server.apiBaseUrl }).get<{
+      await new ApiClient(server.state.issueToken(userId), { baseUrl: server.apiBaseUrl }).get<{
         addresses: any[];
       }>('/user/addresses')
     ).data.addresses.map((a) => a.label);
+  const labels = () => provider.addresses.map((a) => a.label);
+  /** The next list answer is the list as the backend holds it now, 300 ms late. */
+  async function listAnswerLateAsNow(): Promise<void> {
+    const now = await new ApiClient(server.state.issueToken(1), { baseUrl: server.apiBaseUrl }).get(
+      '/user/addresses',
+    );
+    server.addFault({ path: '/user/addresses', method: 'GET', delayMs: 300, status: 200, body: now.data });
+  }
+  /** A second client, with no address yet. */
+  const otherClient = () => server.state.addUser({ name: 'Other Client', email: 'other@craftsmen.dev' }).id;
 
   it('reads the backend list once per run', async () => {
     await start();
@@ -103,13 +151,13 @@ describe('AddressProvider against the development backend', () => {
     server.addFault({ path: '/user/addresses', method: 'POST', drop: true });
     const given = office();
     const { lines, result } = await captureLogs(() => provider.addAddress(given));
-    expect(result).toBeNull();
+    expect(result).toBe(given);
     expect(provider.errorMessage).toBe(AddressMessages.addFailed);
     expect(lines.some((line) => line.startsWith('Error adding address: '))).toBe(true);
     expect(provider.addresses[0]).toBe(given);
     expect(provider.isUnsent(given.id)).toBe(true);
     expect(localCopy()[0].id).toBe(given.id);
-    expect(JSON.parse(backend.values.get(UNSENT_ADDRESSES_KEY)!)).toEqual([given.id]);
+    expect(deviceCopy()).toEqual([{ user_id: 1, waiting: true, address: given.toJson() }]);
     expect(await backendLabels()).toEqual(['Home', 'Work']);
 
     // A later run: the address comes back from the device and reaches the backend.
@@ -119,7 +167,7 @@ describe('AddressProvider against the development backend', () => {
     expect(await backendLabels()).toEqual(['Home', 'Office', 'Work']);
     expect(provider.addresses.map((a) => a.label)).toEqual(['Office', 'Home', 'Work']);
     expect(provider.isUnsent(provider.addresses[0].id)).toBe(false);
-    expect(JSON.parse(backend.values.get(UNSENT_ADDRESSES_KEY)!)).toEqual([]);
+    expect(deviceCopy()).toEqual([]);
     // Sent once only.
     provider.dispose();
     await start();
@@ -142,13 +190,224 @@ describe('AddressProvider against the development backend', () => {
     expect(provider.addresses.every((a) => !provider.isUnsent(a.id))).toBe(true);
   });
 
-  it('does not keep an address that the backend refuses, and gives its reason', async () => {
-    await start();
-    const refused = new SavedAddressModel({ label: 'x'.repeat(60), address: 'A', latitude: 1, longitude: 1 });
-    expect(await provider.addAddress(refused)).toBeNull();
-    expect(provider.errorMessage).toBe('The label field must not be greater than 50 characters.');
-    expect(provider.addresses).toEqual([]);
-    expect(backend.values.has(LOCAL_ADDRESSES_KEY)).toBe(false);
+  describe('each outcome of an add', () => {
+    type Outcome = 'stored' | 'given' | null;
+    const tooLong = 'x'.repeat(60);
+    it.each<[string, string, (() => void) | null, Outcome, string | null, boolean]>([
+      ['stored', 'Office', null, 'stored', null, false],
+      [
+        'answered 202',
+        'Office',
+        () =>
+          server.addFault({ path: '/user/addresses', method: 'POST', status: 202, body: { queued: true } }),
+        null,
+        null,
+        false,
+      ],
+      [
+        'answered unauthorised (401), the session having ended',
+        'Office',
+        () => server.addFault({ path: '/user/addresses', method: 'POST', status: 401 }),
+        'given',
+        AddressMessages.addFailed,
+        true,
+      ],
+      [
+        'refused as forbidden (403)',
+        'Office',
+        () => server.addFault({ path: '/user/addresses', method: 'POST', status: 403 }),
+        'given',
+        AddressMessages.addFailed,
+        false,
+      ],
+      ['refused as invalid (422)', tooLong, null, 'given', AddressMessages.addFailed, false],
+      [
+        'failed on the server (500)',
+        'Office',
+        () => server.addFault({ path: '/user/addresses', method: 'POST', status: 500 }),
+        'given',
+        AddressMessages.addFailed,
+        true,
+      ],
+      [
+        'left without an answer',
+        'Office',
+        () => server.addFault({ path: '/user/addresses', method: 'POST', drop: true }),
+        'given',
+        AddressMessages.addFailed,
+        true,
+      ],
+    ])('an add %s', async (_case, label, fault, outcome, message, waits) => {
+      await start();
+      await provider.fetchAddresses();
+      fault?.();
+      const given = newAddress(label);
+      const result = await provider.addAddress(given);
+      expect(provider.errorMessage).toBe(message);
+      expect(provider.isLoading).toBe(false);
+      if (outcome == null) {
+        expect([result, labels()]).toEqual([null, ['Home', 'Work']]);
+        return;
+      }
+      if (outcome === 'stored') expect(result?.id).not.toBe(given.id);
+      else expect(result).toBe(given);
+      expect(provider.addresses[0]).toBe(result);
+      expect(localCopy()[0].id).toBe(result?.id);
+      expect(provider.isUnsent(given.id)).toBe(waits);
+
+      // A later run: what the backend did not store is still offered, and sent only if it waited.
+      provider.dispose();
+      await start();
+      await provider.fetchAddresses();
+      expect(labels()).toEqual(outcome === 'stored' ? ['Home', label, 'Work'] : [label, 'Home', 'Work']);
+      expect(await backendLabels()).toEqual(
+        outcome === 'stored' || waits ? ['Home', label, 'Work'] : ['Home', 'Work'],
+      );
+    });
+  });
+
+  describe('addresses waiting to be sent', () => {
+    const together: [string, (p: AddressProvider) => Promise<unknown>[]][] = [
+      ['a fetch and an add', (p) => [p.fetchAddresses(), p.addAddress(newAddress('Gym'))]],
+      ['two adds', (p) => [p.addAddress(newAddress('Gym')), p.addAddress(newAddress('Pool'))]],
+      [
+        'a fetch and two adds',
+        (p) => [p.fetchAddresses(), p.addAddress(newAddress('Gym')), p.addAddress(newAddress('Pool'))],
+      ],
+    ];
+    it.each(together)('are sent once when %s run together', async (_case, run) => {
+      await start();
+      server.addFault({ path: '/user/addresses', method: 'POST', drop: true });
+      await provider.addAddress(newAddress('Unsent'));
+      provider.dispose();
+      await start();
+      // Slow answers, so that the calls overlap.
+      for (const delayMs of [50, 60, 200])
+        server.addFault({ path: '/user/addresses', method: 'POST', delayMs });
+      await Promise.all(run(provider));
+      expect((await backendLabels()).filter((label) => label === 'Unsent')).toEqual(['Unsent']);
+      expect(labels().filter((label) => label === 'Unsent')).toEqual(['Unsent']);
+      expect(provider.addresses.some((a) => provider.isUnsent(a.id))).toBe(false);
+      expect(provider.isLoading).toBe(false);
+    });
+  });
+
+  describe('a fetch that overlaps adds', () => {
+    it.each<[string, SavedAddressModel[], boolean, (() => void) | null, string[]]>([
+      ['an address added', [newAddress('Office')], false, null, ['Office', 'Home', 'Work']],
+      [
+        'two addresses added',
+        [newAddress('Office'), newAddress('Gym')],
+        false,
+        null,
+        ['Gym', 'Office', 'Home', 'Work'],
+      ],
+      [
+        'a default address added',
+        [newAddress('Office', { isDefault: true })],
+        false,
+        null,
+        ['Office', 'Home', 'Work'],
+      ],
+      [
+        'an address added, in the answer already',
+        [newAddress('Office')],
+        true,
+        null,
+        ['Home', 'Office', 'Work'],
+      ],
+      [
+        'an address the backend could not store',
+        [newAddress('Office')],
+        false,
+        () => server.addFault({ path: '/user/addresses', method: 'POST', drop: true }),
+        ['Office', 'Home', 'Work'],
+      ],
+    ])('keeps %s while the fetch ran', async (_case, added, answerHoldsThem, fault, expected) => {
+      await start();
+      if (answerHoldsThem) server.addFault({ path: '/user/addresses', method: 'GET', delayMs: 300 });
+      else await listAnswerLateAsNow();
+      const fetching = provider.fetchAddresses();
+      await until(() => server.state.faults.length === 0);
+      fault?.();
+      for (const address of added) await provider.addAddress(address);
+      await fetching;
+      expect(labels()).toEqual(expected);
+      const defaults = provider.addresses.filter((a) => a.isDefault).map((a) => a.label);
+      expect(defaults).toEqual(added.some((a) => a.isDefault) ? ['Office'] : ['Home']);
+      expect(provider.isLoading).toBe(false);
+    });
+  });
+
+  describe('addresses the backend does not hold, across sign-outs', () => {
+    const failures: [string, () => void, boolean][] = [
+      ['no answer', () => server.addFault({ path: '/user/addresses', method: 'POST', drop: true }), true],
+      [
+        'a server failure',
+        () => server.addFault({ path: '/user/addresses', method: 'POST', status: 500 }),
+        true,
+      ],
+      [
+        'an ended session',
+        () => server.addFault({ path: '/user/addresses', method: 'POST', status: 401 }),
+        true,
+      ],
+      ['a refusal', () => server.addFault({ path: '/user/addresses', method: 'POST', status: 403 }), false],
+    ];
+    const cases = failures.flatMap(([failure, fault, waits]) =>
+      (['signed out and in again', 'a new run'] as const).map((how) => [failure, how, fault, waits] as const),
+    );
+
+    it.each(cases)(
+      'after %s, the next client (%s) neither sees nor sends them; their own client gets them back',
+      async (_failure, how, fault, waits) => {
+        const other = otherClient();
+        const changeTo = async (userId: number) => {
+          if (how === 'a new run') {
+            provider.dispose();
+            await start(userId);
+          } else switchClient(userId);
+        };
+        await start(1);
+        await provider.fetchAddresses();
+        fault();
+        const office = newAddress('Office');
+        expect(await provider.addAddress(office)).toBe(office);
+
+        await changeTo(other);
+        await settle();
+        expect(labels()).toEqual([]);
+        await provider.fetchAddresses();
+        expect(await provider.addAddress(newAddress('Gym'))).not.toBeNull();
+        expect(labels()).toEqual(['Gym']);
+        expect(await backendLabels(other)).toEqual(['Gym']);
+
+        await changeTo(1);
+        await provider.fetchAddresses();
+        expect(labels()).toEqual(['Office', 'Home', 'Work']);
+        expect(provider.isUnsent(provider.addresses[0].id)).toBe(false);
+        expect(await backendLabels(1)).toEqual(waits ? ['Home', 'Office', 'Work'] : ['Home', 'Work']);
+        expect(await backendLabels(other)).toEqual(['Gym']);
+      },
+    );
+
+    it('keeps for its client an address whose add was under way at the sign-out', async () => {
+      const other = otherClient();
+      await start(1);
+      await provider.fetchAddresses();
+      server.addFault({ path: '/user/addresses', method: 'POST', delayMs: 200, drop: true });
+      const adding = provider.addAddress(newAddress('Office'));
+      await until(() => server.state.faults.length === 0);
+      switchClient(other);
+      expect(await adding).toBeNull();
+      await provider.fetchAddresses();
+      expect(labels()).toEqual([]);
+      expect(await backendLabels(other)).toEqual([]);
+      switchClient(1);
+      await provider.fetchAddresses();
+      expect(labels()).toEqual(['Office', 'Home', 'Work']);
+      expect(await backendLabels(1)).toEqual(['Home', 'Office', 'Work']);
+    });
   });
 
   it('keeps the local copy when the fetch fails, and does not ask again this run', async () => {
@@ -173,9 +432,10 @@ describe('AddressProvider: answers of other shapes', () => {
   beforeEach(async () => {
     server.reset();
     backend = new MemoryKeyValueBackend();
-    provider = new AddressProvider(
+    provider = makeProvider(
       new ApiClient(null, { baseUrl: `${server.origin}/api/v1` }),
       await Preferences.getInstance(backend),
+      () => null,
       new FakeLocation(),
     );
   });
@@ -188,9 +448,10 @@ describe('AddressProvider: answers of other shapes', () => {
   ])('a fetch answered with %s', async (_case, status, body, labels, fetched) => {
     const held = new SavedAddressModel({ label: 'Held', address: 'H', latitude: 1, longitude: 1 });
     backend.values.set(LOCAL_ADDRESSES_KEY, JSON.stringify([held.toJson()]));
-    provider = new AddressProvider(
+    provider = makeProvider(
       new ApiClient(null, { baseUrl: `${server.origin}/api/v1` }),
       await Preferences.getInstance(backend),
+      () => null,
       new FakeLocation(),
     );
     server.handle((_req, res) => json(res, status, body));
@@ -231,9 +492,10 @@ describe('AddressProvider: answers of other shapes', () => {
     const slowStore = new Promise<Preferences>((done) =>
       setTimeout(() => void Preferences.getInstance(backend).then(done), 100),
     );
-    provider = new AddressProvider(
+    provider = makeProvider(
       new ApiClient(null, { baseUrl: `${server.origin}/api/v1` }),
       slowStore,
+      () => null,
       new FakeLocation(),
     );
     server.handle((_req, res) => json(res, 201, { address: storedJson('s1', 'Office') }));
@@ -248,9 +510,10 @@ describe('AddressProvider: answers of other shapes', () => {
   it('a local copy that does not parse leaves the list empty', async () => {
     backend.values.set(LOCAL_ADDRESSES_KEY, JSON.stringify([{ id: 12, label: 'Bad' }]));
     const { lines } = await captureLogs(async () => {
-      provider = new AddressProvider(
+      provider = makeProvider(
         new ApiClient(null, { baseUrl: `${server.origin}/api/v1` }),
         await Preferences.getInstance(backend),
+        () => null,
         new FakeLocation(),
       );
       await settle();
@@ -265,9 +528,10 @@ describe('AddressProvider: the current location', () => {
   let provider: AddressProvider;
   beforeEach(async () => {
     location = new FakeLocation();
-    provider = new AddressProvider(
+    provider = makeProvider(
       new ApiClient(null, { baseUrl: 'http://127.0.0.1:9/api/v1' }),
       await Preferences.getInstance(new MemoryKeyValueBackend()),
+      () => null,
       location,
     );
   });
@@ -333,6 +597,65 @@ describe('AddressProvider: the current location', () => {
     expect(provider.currentAddress).toBeNull();
     expect(seenDuringLookup.every((text) => text == null)).toBe(true);
     expect(lines.some((line) => line.startsWith('Error getting address from coordinates: '))).toBe(true);
+  });
+
+  describe('two lookups that overlap', () => {
+    const FIRST: DevicePosition = { latitude: 36.1, longitude: 3.1, accuracy: 5, timestamp: 1 };
+    const SECOND: DevicePosition = { latitude: 35.2, longitude: -0.6, accuracy: 5, timestamp: 2 };
+    const placeOf = (p: DevicePosition): Placemark[] => [
+      { street: `Street at ${p.latitude}`, locality: 'Town', administrativeArea: null },
+    ];
+
+    /** A location service whose answers come when the test lets each one through. */
+    class GatedLocation extends FakeLocation {
+      private readonly _gates = new Map<string, () => void>();
+      private _positions = 0;
+      private _gate(name: string): Promise<void> {
+        return new Promise((open) => this._gates.set(name, open));
+      }
+      /** Lets an answer through once it is asked for; one that never is asked for is passed by. */
+      async open(name: string): Promise<void> {
+        for (let tries = 0; tries < 10 && !this._gates.has(name); tries += 1) await settle();
+        this._gates.get(name)?.();
+        await settle();
+      }
+      override async getCurrentPosition() {
+        const n = (this._positions += 1);
+        await this._gate(`position ${n}`);
+        return n === 1 ? FIRST : SECOND;
+      }
+      override async placemarkFromCoordinates(latitude: number) {
+        await this._gate(`address ${latitude === FIRST.latitude ? 1 : 2}`);
+        return placeOf(latitude === FIRST.latitude ? FIRST : SECOND);
+      }
+    }
+
+    it.each([
+      [['position 1', 'address 1', 'position 2', 'address 2']],
+      [['position 1', 'position 2', 'address 1', 'address 2']],
+      [['position 1', 'position 2', 'address 2', 'address 1']],
+      [['position 2', 'address 2', 'position 1', 'address 1']],
+      [['position 2', 'position 1', 'address 1', 'address 2']],
+    ])(
+      'with answers in the order %j, the later lookup gives both the position and its address',
+      async (order) => {
+        const gated = new GatedLocation();
+        provider.dispose();
+        provider = makeProvider(
+          new ApiClient(null, { baseUrl: 'http://127.0.0.1:9/api/v1' }),
+          await Preferences.getInstance(new MemoryKeyValueBackend()),
+          () => null,
+          gated,
+        );
+        const first = provider.getCurrentLocation();
+        const second = provider.getCurrentLocation();
+        for (const name of order) await gated.open(name);
+        expect([await first, await second]).toEqual([false, true]);
+        expect(provider.currentPosition).toEqual(SECOND);
+        expect(provider.currentAddress).toBe('Street at 35.2, Town');
+        expect([provider.isLoading, provider.errorMessage]).toEqual([false, null]);
+      },
+    );
   });
 
   it.each([

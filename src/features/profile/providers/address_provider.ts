@@ -2,12 +2,21 @@ import {
   AppException,
   errorText,
   NetworkException,
+  RequestCancelledException,
   ServerException,
   TimeoutException,
-  ValidationException,
+  UnauthorizedException,
 } from '../../../core/errors/exceptions';
-import { failureOf, firstValidationFailure, fixedFailure, type Failure } from '../../../core/errors/failure';
-import { isJsonObject, parseList } from '../../../core/models/json';
+import { fixedFailure, type Failure } from '../../../core/errors/failure';
+import {
+  asJsonObject,
+  isJsonObject,
+  parseList,
+  parseWholeNumberText,
+  requiredInt,
+  strictFlag,
+  type JsonObject,
+} from '../../../core/models/json';
 import { SavedAddressModel } from '../../../core/models/saved_address_model';
 import type { ApiClient } from '../../../core/network/api_client';
 import { deviceLocation, type DevicePosition, type LocationFacility } from '../../../core/platform/location';
@@ -17,8 +26,14 @@ import { logger } from '../../../core/utils/logger';
 
 /** The device's copy of the address list: a JSON array of saved addresses. */
 export const LOCAL_ADDRESSES_KEY = 'saved_addresses_local';
-/** The ids of the addresses of the local copy that the backend has not stored yet. */
-export const UNSENT_ADDRESSES_KEY = 'saved_addresses_unsent';
+/** The user id of the client whose list the local copy is. */
+export const LOCAL_ADDRESSES_OWNER_KEY = 'saved_addresses_owner';
+/**
+ * The addresses that only this device holds, of every client who used it: a JSON
+ * array of {"user_id", "waiting", "address"}. A waiting address is sent when its
+ * client is signed in; one the backend refused is kept for him and never sent.
+ */
+export const DEVICE_ADDRESSES_KEY = 'saved_addresses_device';
 
 export const AddressMessages = {
   addFailed: 'Failed to add address',
@@ -27,6 +42,26 @@ export const AddressMessages = {
   permissionDeniedForever: 'Location permission permanently denied',
   locationFailed: 'Failed to get location',
 } as const;
+
+/** An address that the backend does not hold, and the client it belongs to. */
+interface DeviceAddress {
+  readonly userId: number;
+  /** Not sent yet: the backend could not be reached. False once the backend refused it. */
+  readonly waiting: boolean;
+  readonly address: SavedAddressModel;
+}
+
+function deviceAddressJson(entry: DeviceAddress): JsonObject {
+  return { user_id: entry.userId, waiting: entry.waiting, address: entry.address.toJson() };
+}
+
+function deviceAddressOf(json: JsonObject): DeviceAddress {
+  return {
+    userId: requiredInt(json, 'user_id'),
+    waiting: strictFlag(json, 'waiting', false),
+    address: SavedAddressModel.fromJson(asJsonObject(json.address, 'address')),
+  };
+}
 
 function addressBody(address: SavedAddressModel): Record<string, unknown> {
   return {
@@ -59,32 +94,62 @@ function storedAddressOf(body: unknown): SavedAddressModel | null {
   return null;
 }
 
-/** A failure after which the same address may well be stored later: no answer, or a server fault. */
+/** The record the backend stored for `sent`; `sent` itself when the answer does not say. */
+function storedOrSent(body: unknown, sent: SavedAddressModel): SavedAddressModel {
+  try {
+    return storedAddressOf(body) ?? sent;
+  } catch (error) {
+    // The backend has stored it; only its answer is unreadable.
+    logger.log(`Error adding address: ${errorText(error)}`);
+    return sent;
+  }
+}
+
+/**
+ * A failure after which the same address may well be stored later: no answer, a
+ * server fault, or a session that ended (the address itself was not judged; it
+ * is sent once its client has signed in again).
+ */
 function isTransient(error: unknown): boolean {
   return (
     !(error instanceof AppException) ||
     error instanceof NetworkException ||
     error instanceof TimeoutException ||
-    error instanceof ServerException
+    error instanceof RequestCancelledException ||
+    error instanceof ServerException ||
+    error instanceof UnauthorizedException
   );
 }
 
 /**
  * The client's saved addresses and the device's position, for the address sheet
  * of the request form. The list is kept on the device too, so it survives
- * restarts; an address that the backend could not be reached for stays there,
- * marked as not yet sent, and is sent again after the next successful fetch or
- * add.
+ * restarts. An address the backend did not store stays on the device for the
+ * client who entered it, across sign-outs: when the backend could not be reached
+ * it waits and is sent (once, one address at a time) after the next successful
+ * fetch or add of that client; when the backend refused it, it is only kept.
  */
 export class AddressProvider extends ChangeNotifier {
   private _addresses: readonly SavedAddressModel[] = [];
-  private _isLoading = false;
+  /** Fetches, adds and location lookups under way. */
+  private _running = 0;
   private _failure: Failure | null = null;
   private _currentPosition: DevicePosition | null = null;
   private _currentAddress: string | null = null;
   private _hasFetched = false;
-  private _unsent = new Set<string>();
-  /** Grows at each sign-out: work started before it changes nothing after it. */
+  /** The client whose list `addresses` is; null when it is not known. */
+  private _owner: number | null = null;
+  /** The addresses only this device holds, every client's, newest first. */
+  private _device: readonly DeviceAddress[] = [];
+  /** The count of insertions into the list when each address went in: a fetch keeps those that came after it left. */
+  private readonly _insertedAt = new Map<string, number>();
+  private _insertions = 0;
+  /** The run that sends the waiting addresses, while one runs; and whether it must look again. */
+  private _sending: Promise<void> | null = null;
+  private _sendAgain = false;
+  /** Tags each location lookup; only the latest one sets the position and its address. */
+  private _lookup = 0;
+  /** Grows at each sign-out: work started before it changes nothing shown after it. */
   private _epoch = 0;
   private readonly _store: Promise<KeyValueStore>;
   /** The reading of the local copy; every change of the list waits for it. */
@@ -94,6 +159,8 @@ export class AddressProvider extends ChangeNotifier {
     private readonly _apiClient: ApiClient,
     /** The preferences store, or its coming (as while the application starts). */
     preferences: KeyValueStore | Promise<KeyValueStore>,
+    /** The user id of the signed-in client, null when no one is: the addresses kept on the device are his. */
+    private readonly _currentUserId: () => number | null,
     private readonly _location: LocationFacility = deviceLocation,
   ) {
     super();
@@ -107,7 +174,7 @@ export class AddressProvider extends ChangeNotifier {
   }
   /** A fetch, an add or a location lookup is running. */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._running > 0;
   }
   get errorMessage(): string | null {
     return this._failure?.message ?? null;
@@ -123,136 +190,152 @@ export class AddressProvider extends ChangeNotifier {
   get currentAddress(): string | null {
     return this._currentAddress;
   }
-  /** Whether the address of this id is only on the device so far. */
+  /** Whether the address of this id waits on the device to be sent. */
   isUnsent(id: string): boolean {
-    return this._unsent.has(id);
+    return this._device.some(
+      (entry) => entry.address.id === id && entry.waiting && entry.userId === this._owner,
+    );
   }
 
-  /** Forgets the client's addresses, here and on the device. */
+  /**
+   * Forgets the signed-out client's list, here and in the local copy. The
+   * addresses only this device holds stay on it, each for its own client.
+   */
   reset(): void {
     this._epoch += 1;
     this._addresses = [];
-    this._unsent = new Set();
+    this._owner = null;
     this._hasFetched = false;
-    this._isLoading = false;
+    this._running = 0;
     this._failure = null;
     this._currentPosition = null;
     this._currentAddress = null;
+    this._insertedAt.clear();
     void this._store
-      .then((store) => Promise.all([store.remove(LOCAL_ADDRESSES_KEY), store.remove(UNSENT_ADDRESSES_KEY)]))
+      .then((store) =>
+        Promise.all([store.remove(LOCAL_ADDRESSES_KEY), store.remove(LOCAL_ADDRESSES_OWNER_KEY)]),
+      )
       .catch((error: unknown) => logger.log(`Error saving local addresses: ${errorText(error)}`));
     this.notifyListeners();
   }
 
-  /** Reads the backend list once per run (again only after a 2xx answer other than 200). */
+  /**
+   * Reads the backend list once per run (again only after a 2xx answer other
+   * than 200). The answer replaces the list, but addresses added here after it
+   * left and those only the device holds stay, in front.
+   */
   async fetchAddresses(): Promise<void> {
-    if (this._hasFetched) return;
+    if (this._hasFetched && this._currentUserId() === this._owner) return;
     this._start();
-    await this._localLoad;
     const epoch = this._epoch;
+    await this._localLoad;
+    this._followSignedInClient();
+    const owner = this._owner;
+    const insertionsBefore = this._insertions;
     try {
       const answer = await this._apiClient.get('/user/addresses');
-      if (epoch !== this._epoch) return;
+      if (this._isStale(epoch, owner)) return this._finish(epoch);
       if (answer.statusCode === 200) {
         const fetched = addressListOf(answer.data);
         this._hasFetched = true;
         if (fetched != null) {
-          // Addresses not yet sent are only here: they stay, in front.
-          const unsent = this._addresses.filter((address) => this._unsent.has(address.id));
-          const defaultUnsent = unsent.some((address) => address.isDefault);
-          this._addresses = [
-            ...unsent,
-            ...(defaultUnsent ? fetched.map((address) => address.copyWith({ isDefault: false })) : fetched),
-          ];
-          if (unsent.length > 0) await this._sendUnsent(epoch);
+          this._addresses = this._mergedWith(fetched, insertionsBefore);
+          this.notifyListeners();
+          if (this._hasWaiting()) await this._sendWaiting();
         }
       }
     } catch (error) {
-      if (epoch !== this._epoch) return;
+      if (this._isStale(epoch, owner)) return this._finish(epoch);
       logger.log(`Error fetching addresses: ${errorText(error)}`);
       this._hasFetched = true;
     }
-    this._finish();
+    this._finish(epoch);
   }
 
   /**
-   * Saves a new address; gives the stored record now at the head of the list.
-   * On a failure it gives null with `errorMessage` set; when the backend could
-   * not be reached, the address is kept on the device and sent again later.
+   * Saves a new address; gives the record now at the head of the list. When the
+   * backend does not store it, `errorMessage` tells so and the given address
+   * heads the list all the same, kept on the device: waiting to be sent when the
+   * backend could not be reached, only kept when it refused the address. Null
+   * for an answer that stores nothing (a 2xx other than 200 and 201).
    */
   async addAddress(address: SavedAddressModel): Promise<SavedAddressModel | null> {
     this._start();
-    await this._localLoad;
     const epoch = this._epoch;
+    await this._localLoad;
+    this._followSignedInClient();
+    const owner = this._owner;
     let answer: { statusCode: number; data: unknown };
     try {
       answer = await this._apiClient.post('/user/addresses', { data: addressBody(address) });
     } catch (error) {
-      if (epoch !== this._epoch) return null;
       logger.log(`Error adding address: ${errorText(error)}`);
-      if (isTransient(error)) {
-        this._failure = fixedFailure(AddressMessages.addFailed);
-        this._insert(address);
-        this._unsent.add(address.id);
-        await this._saveLocalAddresses();
-        this.notifyListeners();
-      } else {
-        // Refused by the backend: sending it again would be refused again.
-        this._failure =
-          error instanceof ValidationException ? firstValidationFailure(error) : failureOf(error);
+      // Kept for the client who entered it, even when he signed out meanwhile.
+      if (owner != null) {
+        this._device = [
+          { userId: owner, waiting: isTransient(error), address },
+          ...this._device.filter((entry) => entry.address.id !== address.id),
+        ];
+        await this._saveDeviceAddresses();
       }
-      this._finish();
+      if (this._isStale(epoch, owner)) {
+        this._finish(epoch);
+        return null;
+      }
+      this._failure = fixedFailure(AddressMessages.addFailed);
+      this._insert(address);
+      await this._saveLocalAddresses();
+      this.notifyListeners();
+      this._finish(epoch);
+      return address;
+    }
+    // Stored for the client it was sent for; after a sign-out, his next fetch shows it.
+    if (this._isStale(epoch, owner) || (answer.statusCode !== 200 && answer.statusCode !== 201)) {
+      this._finish(epoch);
       return null;
     }
-    if (epoch !== this._epoch) return null;
-    if (answer.statusCode !== 200 && answer.statusCode !== 201) {
-      this._finish();
-      return null;
-    }
-    let stored: SavedAddressModel;
-    try {
-      stored = storedAddressOf(answer.data) ?? address;
-    } catch (error) {
-      // The backend has stored it; only its answer is unreadable.
-      logger.log(`Error adding address: ${errorText(error)}`);
-      stored = address;
-    }
+    const stored = storedOrSent(answer.data, address);
     this._insert(stored);
     await this._saveLocalAddresses();
     this.notifyListeners();
-    await this._sendUnsent(epoch);
-    this._finish();
+    if (this._hasWaiting()) await this._sendWaiting();
+    this._finish(epoch);
     return stored;
   }
 
-  /** Finds the device's position and its readable address; false with `errorMessage` when it cannot. */
+  /**
+   * Finds the device's position and its readable address; false with
+   * `errorMessage` when it cannot. When lookups overlap, the latest one gives
+   * both the position and the address; an earlier one gives false and sets nothing.
+   */
   async getCurrentLocation(): Promise<boolean> {
+    const lookup = ++this._lookup;
     this._currentAddress = null;
     this._start();
     const epoch = this._epoch;
-    const fail = (text: string) => {
-      if (epoch !== this._epoch) return false;
-      this._failure = fixedFailure(text);
-      this._finish();
+    const isLatest = () => lookup === this._lookup && epoch === this._epoch;
+    const end = (text: string | null): false => {
+      if (text != null && isLatest()) this._failure = fixedFailure(text);
+      this._finish(epoch);
       return false;
     };
     try {
-      if (!(await this._location.isLocationServiceEnabled())) return fail(AddressMessages.servicesDisabled);
+      if (!(await this._location.isLocationServiceEnabled())) return end(AddressMessages.servicesDisabled);
       let permission = await this._location.checkPermission();
       if (permission === 'denied') {
         permission = await this._location.requestPermission();
-        if (permission === 'denied') return fail(AddressMessages.permissionDenied);
+        if (permission === 'denied') return end(AddressMessages.permissionDenied);
       }
-      if (permission === 'deniedForever') return fail(AddressMessages.permissionDeniedForever);
+      if (permission === 'deniedForever') return end(AddressMessages.permissionDeniedForever);
       const position = await this._location.getCurrentPosition();
-      if (epoch !== this._epoch) return false;
+      if (!isLatest()) return end(null);
       this._currentPosition = position;
-      await this._getAddressFromCoordinates(position.latitude, position.longitude, epoch);
-      if (epoch !== this._epoch) return false;
-      this._finish();
+      await this._getAddressFromCoordinates(position.latitude, position.longitude, isLatest);
+      if (!isLatest()) return end(null);
+      this._finish(epoch);
       return true;
     } catch (error) {
-      fail(AddressMessages.locationFailed);
+      end(AddressMessages.locationFailed);
       logger.log(`Error getting location: ${errorText(error)}`);
       return false;
     }
@@ -261,11 +344,11 @@ export class AddressProvider extends ChangeNotifier {
   private async _getAddressFromCoordinates(
     latitude: number,
     longitude: number,
-    epoch: number,
+    isLatest: () => boolean,
   ): Promise<void> {
     try {
       const places = await this._location.placemarkFromCoordinates(latitude, longitude);
-      if (places.length === 0 || epoch !== this._epoch) return;
+      if (places.length === 0 || !isLatest()) return;
       const place = places[0];
       this._currentAddress = [place.street, place.locality, place.administrativeArea]
         .filter((part): part is string => part != null && part.length > 0)
@@ -275,34 +358,110 @@ export class AddressProvider extends ChangeNotifier {
     }
   }
 
-  /** Sends the addresses kept on the device only, oldest first; stops at the first one that cannot reach the backend. */
-  private async _sendUnsent(epoch: number): Promise<void> {
-    const waiting = [...this._addresses].reverse().filter((address) => this._unsent.has(address.id));
-    let changed = false;
-    for (const address of waiting) {
-      try {
-        const answer = await this._apiClient.post('/user/addresses', { data: addressBody(address) });
-        if (epoch !== this._epoch) return;
-        if (answer.statusCode !== 200 && answer.statusCode !== 201) continue;
-        let stored = address;
-        try {
-          stored = storedAddressOf(answer.data) ?? address;
-        } catch (error) {
-          logger.log(`Error adding address: ${errorText(error)}`);
-        }
-        this._unsent.delete(address.id);
-        this._addresses = this._addresses.map((held) => (held.id === address.id ? stored : held));
-        changed = true;
-      } catch (error) {
-        if (epoch !== this._epoch) return;
-        logger.log(`Error adding address: ${errorText(error)}`);
-        if (isTransient(error)) break;
-        // Refused: it stays on this device but is not offered to the backend again.
-        this._unsent.delete(address.id);
-        changed = true;
-      }
+  /**
+   * Makes the list the signed-in client's: another client's list is not shown
+   * to him, and the addresses the device holds for him are in it.
+   */
+  private _followSignedInClient(): void {
+    const userId = this._currentUserId();
+    if (userId == null) return;
+    const before = this._addresses;
+    if (this._owner != null && this._owner !== userId) {
+      this._addresses = [];
+      this._hasFetched = false;
+      this._insertedAt.clear();
     }
-    if (changed) {
+    this._owner = userId;
+    const missing = this._device
+      .filter(
+        (entry) => entry.userId === userId && !this._addresses.some((held) => held.id === entry.address.id),
+      )
+      .map((entry) => entry.address);
+    if (missing.length > 0) this._addresses = [...missing, ...this._addresses];
+    if (this._addresses !== before) this.notifyListeners();
+  }
+
+  /** The fetched list after the addresses that it cannot hold yet: those put in after it left, and those only the device holds. */
+  private _mergedWith(fetched: SavedAddressModel[], insertionsBefore: number): SavedAddressModel[] {
+    const fetchedIds = new Set(fetched.map((address) => address.id));
+    const kept = this._addresses.filter(
+      (address) =>
+        !fetchedIds.has(address.id) &&
+        (this._isOnDeviceOnly(address.id) || (this._insertedAt.get(address.id) ?? 0) > insertionsBefore),
+    );
+    const takesDefault = kept.some((address) => address.isDefault);
+    return [
+      ...kept,
+      ...(takesDefault ? fetched.map((address) => address.copyWith({ isDefault: false })) : fetched),
+    ];
+  }
+
+  private _isOnDeviceOnly(id: string): boolean {
+    return this._device.some((entry) => entry.address.id === id && entry.userId === this._owner);
+  }
+
+  private _hasWaiting(): boolean {
+    return this._device.some((entry) => entry.waiting && entry.userId === this._owner);
+  }
+
+  /**
+   * Sends the signed-in client's waiting addresses, one at a time. A call while
+   * a run is under way joins it (the run looks again for new ones), so no
+   * address is sent twice.
+   */
+  private _sendWaiting(): Promise<void> {
+    if (this._sending != null) {
+      this._sendAgain = true;
+      return this._sending;
+    }
+    this._sending = (async () => {
+      try {
+        do {
+          this._sendAgain = false;
+          await this._sendEachWaiting();
+        } while (this._sendAgain);
+      } finally {
+        this._sending = null;
+      }
+    })();
+    return this._sending;
+  }
+
+  /** Oldest first; stops at the first one that cannot reach the backend. */
+  private async _sendEachWaiting(): Promise<void> {
+    const tried = new Set<string>();
+    for (;;) {
+      const owner = this._owner;
+      // Only ever under the account of the client who entered them.
+      if (owner == null || owner !== this._currentUserId()) return;
+      const epoch = this._epoch;
+      const next = [...this._device]
+        .reverse()
+        .find((entry) => entry.userId === owner && entry.waiting && !tried.has(entry.address.id));
+      if (next == null) return;
+      tried.add(next.address.id);
+      let stored: SavedAddressModel;
+      try {
+        const answer = await this._apiClient.post('/user/addresses', { data: addressBody(next.address) });
+        if (answer.statusCode !== 200 && answer.statusCode !== 201) continue;
+        stored = storedOrSent(answer.data, next.address);
+      } catch (error) {
+        logger.log(`Error adding address: ${errorText(error)}`);
+        if (isTransient(error)) return;
+        // Refused: it stays on the device for its client but is not offered to the backend again.
+        this._device = this._device.map((entry) => (entry === next ? { ...entry, waiting: false } : entry));
+        await this._saveDeviceAddresses();
+        if (!this._isStale(epoch, owner)) this.notifyListeners();
+        continue;
+      }
+      // The backend holds it now, whoever is signed in by the time the answer came.
+      this._device = this._device.filter((entry) => entry !== next);
+      await this._saveDeviceAddresses();
+      if (this._isStale(epoch, owner)) continue;
+      this._insertedAt.set(stored.id, ++this._insertions);
+      this._addresses = this._addresses
+        .filter((held) => held.id !== stored.id || held.id === next.address.id)
+        .map((held) => (held.id === next.address.id ? stored : held));
       await this._saveLocalAddresses();
       this.notifyListeners();
     }
@@ -315,49 +474,79 @@ export class AddressProvider extends ChangeNotifier {
       address,
       ...(address.isDefault ? others.map((held) => held.copyWith({ isDefault: false })) : others),
     ];
+    this._insertedAt.set(address.id, ++this._insertions);
+  }
+
+  /** Whether a sign-out or another client came since the work began: it then changes nothing shown. */
+  private _isStale(epoch: number, owner: number | null): boolean {
+    return epoch !== this._epoch || owner !== this._owner;
   }
 
   private _start(): void {
-    this._isLoading = true;
+    this._running += 1;
     this._failure = null;
     this.notifyListeners();
   }
 
-  private _finish(): void {
-    this._isLoading = false;
+  private _finish(epoch: number): void {
+    if (epoch !== this._epoch) return;
+    this._running = Math.max(0, this._running - 1);
     this.notifyListeners();
   }
 
   private async _loadLocalAddresses(): Promise<void> {
     const epoch = this._epoch;
+    let store: KeyValueStore;
     try {
-      const store = await this._store;
-      const text = store.getString(LOCAL_ADDRESSES_KEY);
-      if (text == null) return;
-      const addresses = parseList(JSON.parse(text), SavedAddressModel.fromJson, 'local addresses');
-      let unsent: string[] = [];
-      const unsentText = store.getString(UNSENT_ADDRESSES_KEY);
-      if (unsentText != null) {
-        const ids: unknown = JSON.parse(unsentText);
-        if (Array.isArray(ids)) unsent = ids.filter((id): id is string => typeof id === 'string');
-      }
-      if (epoch !== this._epoch) return;
-      this._addresses = addresses;
-      this._unsent = new Set(unsent.filter((id) => addresses.some((address) => address.id === id)));
-      this.notifyListeners();
+      store = await this._store;
+    } catch (error) {
+      logger.log(`Error loading local addresses: ${errorText(error)}`);
+      return;
+    }
+    try {
+      const text = store.getString(DEVICE_ADDRESSES_KEY);
+      if (text != null) this._device = parseList(JSON.parse(text), deviceAddressOf, 'device addresses');
     } catch (error) {
       logger.log(`Error loading local addresses: ${errorText(error)}`);
     }
+    // The copy of a client who signed out meanwhile is not shown.
+    if (epoch !== this._epoch) return;
+    try {
+      const text = store.getString(LOCAL_ADDRESSES_KEY);
+      if (text != null) {
+        this._addresses = parseList(JSON.parse(text), SavedAddressModel.fromJson, 'local addresses');
+        const owner = store.getString(LOCAL_ADDRESSES_OWNER_KEY);
+        this._owner = owner == null ? null : parseWholeNumberText(owner);
+        this.notifyListeners();
+      }
+    } catch (error) {
+      logger.log(`Error loading local addresses: ${errorText(error)}`);
+    }
+    this._followSignedInClient();
   }
 
+  /** Writes the list as the local copy of its client's addresses. */
   private async _saveLocalAddresses(): Promise<void> {
+    const epoch = this._epoch;
     try {
       const store = await this._store;
-      await store.setString(
-        LOCAL_ADDRESSES_KEY,
-        JSON.stringify(this._addresses.map((address) => address.toJson())),
-      );
-      await store.setString(UNSENT_ADDRESSES_KEY, JSON.stringify([...this._unsent]));
+      // Signed out meanwhile: the copy was removed and stays so.
+      if (epoch !== this._epoch) return;
+      const owner = this._owner;
+      const list = JSON.stringify(this._addresses.map((address) => address.toJson()));
+      if (owner == null) await store.remove(LOCAL_ADDRESSES_OWNER_KEY);
+      else await store.setString(LOCAL_ADDRESSES_OWNER_KEY, String(owner));
+      if (epoch !== this._epoch) return;
+      await store.setString(LOCAL_ADDRESSES_KEY, list);
+    } catch (error) {
+      logger.log(`Error saving local addresses: ${errorText(error)}`);
+    }
+  }
+
+  private async _saveDeviceAddresses(): Promise<void> {
+    try {
+      const store = await this._store;
+      await store.setString(DEVICE_ADDRESSES_KEY, JSON.stringify(this._device.map(deviceAddressJson)));
     } catch (error) {
       logger.log(`Error saving local addresses: ${errorText(error)}`);
     }

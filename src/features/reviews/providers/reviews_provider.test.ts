@@ -1,8 +1,9 @@
 import { startDevServer, type DevServer } from '../../../../devserver/server';
-import { postJson } from '../../../../devserver/test_client';
+import { postJson, rawRequest } from '../../../../devserver/test_client';
 import { ApiClient } from '../../../core/network/api_client';
 import { ViewState } from '../../../core/providers/view_state';
 import { HttpTestServer, json } from '../../../test_utils/http_test_server';
+import type { ReviewModel } from '../../../core/models/review_model';
 import { ReviewsProvider } from './reviews_provider';
 
 const reviewJson = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -14,30 +15,39 @@ const reviewJson = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** Waits until `done` holds, checking every few milliseconds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 5) {
+    if (waited > 2000) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const shown = (reviews: readonly ReviewModel[]) =>
+  reviews.map((r) => [r.rating, r.comment, r.createdAt.toISOString()]);
+
 describe('ReviewsProvider against the development backend', () => {
   let server: DevServer;
   let provider: ReviewsProvider;
   let email: string;
+  let token: string;
   let counter = 0;
 
-  beforeAll(async () => {
+  // A backend of its own for each test: the craftsmen's review lists are then known in full.
+  beforeEach(async () => {
     server = await startDevServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.state.faults = [];
     email = `reviewer${(counter += 1)}@craftsmen.dev`;
     const user = server.state.addUser({
       name: `Reviewer ${counter}`,
       email,
     });
-    const api = new ApiClient(server.state.issueToken(user.id), {
-      baseUrl: server.apiBaseUrl,
-      timeoutMs: 3000,
-    });
-    provider = new ReviewsProvider(api);
+    token = server.state.issueToken(user.id);
+    provider = new ReviewsProvider(new ApiClient(token, { baseUrl: server.apiBaseUrl, timeoutMs: 3000 }));
   });
-  afterEach(() => provider.dispose());
+  afterEach(async () => {
+    provider.dispose();
+    await server.close();
+  });
 
   /** Jobs of this test's client, finished and confirmed, done by the given craftsman. */
   async function finishedJobs(count: number, craftsmanUserId = 1002): Promise<any[]> {
@@ -49,6 +59,70 @@ describe('ReviewsProvider against the development backend', () => {
     });
     return answer.json().data;
   }
+
+  const get = (path: string) =>
+    rawRequest(`${server.apiBaseUrl}${path}`, { headers: { authorization: `Bearer ${token}` } });
+  /** A list as the backend holds it now, in its order. */
+  async function backendList(path: string): Promise<unknown[][]> {
+    const answer = await get(`${path}?page=1&per_page=50`);
+    return answer.json().data.map((r: any) => [r.rating, r.comment, r.created_at]);
+  }
+  /** Reviews of this test's client for `count` finished jobs of the craftsman, each with its own comment. */
+  async function review(count: number, craftsmanUserId = 1002, from = 0): Promise<void> {
+    for (const job of await finishedJobs(count, craftsmanUserId)) {
+      const comment = `Review ${(from += 1)}`;
+      expect(await provider.createReview({ besoinId: job.id, craftsmanUserId, rating: 4, comment })).toBe(
+        true,
+      );
+    }
+  }
+
+  type Which = 'my' | 'craftsman';
+  const pathOf = (which: Which) => (which === 'my' ? '/reviews/my' : '/craftsmen/1002/reviews');
+  const listOf = (which: Which) => (which === 'my' ? provider.myReviews : provider.craftsmanReviews);
+  const load = (which: Which, refresh = false) =>
+    which === 'my' ? provider.fetchMyReviews({ refresh }) : provider.fetchCraftsmanReviews(1002, { refresh });
+  const hasMore = (which: Which) =>
+    which === 'my' ? provider.myReviewsHasMore : provider.craftsmanReviewsHasMore;
+
+  it.each<[string, Which, boolean]>([
+    ["a refresh of the client's reviews", 'my', true],
+    ["a next page of the client's reviews", 'my', false],
+    ["a refresh of the craftsman's reviews", 'craftsman', true],
+    ["a next page of the craftsman's reviews", 'craftsman', false],
+  ])('%s that left before a new review keeps the review', async (_case, which, refresh) => {
+    await review(21);
+    await load(which, true);
+    // The page as the backend gives it now, arriving after the new review.
+    const page = await get(`${pathOf(which)}?page=${refresh ? 1 : 2}&per_page=20`);
+    server.addFault({ path: pathOf(which), method: 'GET', delayMs: 300, status: 200, body: page.json() });
+    const loading = load(which, refresh);
+    await until(() => server.state.faults.length === 0);
+    await review(1, 1002, 21);
+    await loading;
+    while (hasMore(which)) await load(which);
+    expect(shown(listOf(which))).toEqual(await backendList(pathOf(which)));
+    expect(shown(listOf(which))[0]).toEqual([4, 'Review 22', expect.any(String)]);
+  });
+
+  it.each<[Which, number, number]>([
+    ['my', 21, 1],
+    ['my', 22, 2],
+    ['my', 23, 1],
+    ['my', 25, 3],
+    ['craftsman', 20, 1],
+    ['craftsman', 23, 2],
+  ])(
+    '%s reviews: with %i written and %i more after the first page, the later pages show each once',
+    async (which, before, after) => {
+      await review(before);
+      await load(which, true);
+      await review(after, 1002, before);
+      for (let loads = 0; hasMore(which) && loads < 3; loads += 1) await load(which);
+      expect(hasMore(which)).toBe(false);
+      expect(shown(listOf(which))).toEqual(await backendList(pathOf(which)));
+    },
+  );
 
   it("loads a craftsman's reviews; the one-page answer ends paging", async () => {
     await provider.fetchCraftsmanReviews(1000, { refresh: true });

@@ -3,8 +3,11 @@ import { asJsonObject, isJsonObject, lenientDecimal, parseAnswerList } from '../
 import { ReviewModel } from '../../../core/models/review_model';
 import type { ApiClient } from '../../../core/network/api_client';
 import { BaseProvider } from '../../../core/providers/base_provider';
+import { appendNew, pageHoldingNext } from '../../../core/providers/paged_list';
 
 export const REVIEWS_PER_PAGE = 20;
+/** How many times a page is asked for while new reviews keep overtaking its answer. */
+const LIST_ATTEMPTS = 3;
 
 export interface CreateReviewArgs {
   besoinId: number;
@@ -21,10 +24,15 @@ class ReviewPaging {
   hasMore = true;
   /** Tags each load; only the latest one's answer is used. */
   ticket = 0;
+  /** Reviews put first in the list here since its last page was read: the backend's pages moved by as much. */
+  shift = 0;
+  /** Grows at each review put into the list; a page answer that left before one is not used. */
+  version = 0;
 
   restart(): void {
     this.page = 1;
     this.hasMore = true;
+    this.shift = 0;
   }
 }
 
@@ -118,14 +126,14 @@ export class ReviewsProvider extends BaseProvider {
       this._craftsmanReviews = [];
     }
     await this._load(paging, `/craftsmen/${craftsmanUserId}/reviews`, refresh, (page, replace) => {
-      this._craftsmanReviews = replace ? page : [...this._craftsmanReviews, ...page];
+      this._craftsmanReviews = replace ? page : appendNew(this._craftsmanReviews, page);
     });
   }
 
   async fetchMyReviews({ refresh = false }: { refresh?: boolean } = {}) {
     if (refresh) this._myPaging.restart();
     await this._load(this._myPaging, '/reviews/my', refresh, (page, replace) => {
-      this._myReviews = replace ? page : [...this._myReviews, ...page];
+      this._myReviews = replace ? page : appendNew(this._myReviews, page);
     });
   }
 
@@ -138,9 +146,9 @@ export class ReviewsProvider extends BaseProvider {
       const answer = await this._apiClient.post('/reviews', { data: body });
       const review = ReviewModel.fromJson(asJsonObject(asJsonObject(answer.data, 'answer').data, 'review'));
       if (epoch !== this._epoch) return false;
-      this._myReviews = [review, ...this._myReviews];
+      this._myReviews = this._putFirst(this._myPaging, review, this._myReviews);
       if (this._currentCraftsmanUserId === craftsmanUserId) {
-        this._craftsmanReviews = [review, ...this._craftsmanReviews];
+        this._craftsmanReviews = this._putFirst(this._craftsmanPaging, review, this._craftsmanReviews);
       }
       this.setSuccess();
       return true;
@@ -150,6 +158,19 @@ export class ReviewsProvider extends BaseProvider {
     }
   }
 
+  /** Puts a new review first in a list; a page of that list still under way is asked for again. */
+  private _putFirst(paging: ReviewPaging, review: ReviewModel, list: readonly ReviewModel[]): ReviewModel[] {
+    if (!list.some((held) => held.id === review.id)) paging.shift += 1;
+    paging.version += 1;
+    return [review, ...list.filter((held) => held.id !== review.id)];
+  }
+
+  /**
+   * Reads a page of a list. Reviews created here since its last page moved the
+   * backend's pages: the page asked for holds the next review not held yet, and a
+   * review held already is not added twice. An answer that left before a new
+   * review was put in the list would drop it, so the page is asked for again.
+   */
   private async _load(
     paging: ReviewPaging,
     path: string,
@@ -161,16 +182,28 @@ export class ReviewsProvider extends BaseProvider {
     const ticket = ++paging.ticket;
     this.setLoading();
     try {
-      const answer = await this._apiClient.get(path, {
-        queryParameters: { page: paging.page, per_page: REVIEWS_PER_PAGE },
-      });
-      const page = parseAnswerList(answer.data, ReviewModel.fromJson, 'reviews');
-      const hasMore = morePagesAfter(answer.data);
-      if (ticket !== paging.ticket) return;
-      place(page, refresh);
-      paging.page += 1;
-      paging.hasMore = hasMore;
-      this.setSuccess();
+      for (let attempt = 1; ; attempt += 1) {
+        const version = paging.version;
+        const asked = pageHoldingNext(paging.page, paging.shift, REVIEWS_PER_PAGE);
+        const answer = await this._apiClient.get(path, {
+          queryParameters: { page: asked, per_page: REVIEWS_PER_PAGE },
+        });
+        const page = parseAnswerList(answer.data, ReviewModel.fromJson, 'reviews');
+        const hasMore = morePagesAfter(answer.data);
+        if (ticket !== paging.ticket) return;
+        if (version !== paging.version) {
+          if (attempt < LIST_ATTEMPTS) continue;
+          // Still overtaken: the list stays as the new reviews left it; the next load asks again.
+          this.setSuccess();
+          return;
+        }
+        place(page, refresh);
+        paging.page = asked + 1;
+        paging.hasMore = hasMore;
+        paging.shift = 0;
+        this.setSuccess();
+        return;
+      }
     } catch (error) {
       if (ticket !== paging.ticket) return;
       this.setError(failureOf(error));
