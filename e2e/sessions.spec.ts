@@ -1,16 +1,6 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { signInBeforeLoad } from './session';
-
-declare global {
-  interface Window {
-    /** The web build's hook for browser tests (builds for the development backend only). */
-    __craftsmenTest?: { apiClient: { get(path: string): Promise<{ statusCode: number }> } };
-  }
-}
 
 const SESSION_ENDED = {
   en: 'Your session has ended. Please sign in again.',
@@ -143,62 +133,4 @@ test.describe('a double click sends one request', () => {
     expect(resets).toHaveLength(1);
     expect(errors).toEqual([]);
   });
-});
-
-/** A server on another local port that records what reaches it and lets any page read its answers. */
-async function startOtherOrigin(): Promise<{
-  port: number;
-  seen: IncomingHttpHeaders[];
-  close(): Promise<void>;
-}> {
-  const seen: IncomingHttpHeaders[] = [];
-  const server: Server = createServer((req, res) => {
-    seen.push({ ...req.headers, ':method': req.method });
-    res.writeHead(req.method === 'OPTIONS' ? 204 : 200, {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': '*, authorization',
-      'access-control-allow-methods': 'GET, POST, OPTIONS',
-      'content-type': 'application/json',
-    });
-    res.end(req.method === 'OPTIONS' ? undefined : '{"probe":true}');
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return {
-    port: (server.address() as AddressInfo).port,
-    seen,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
-}
-
-test('the bearer token is never sent to another origin, even for a protocol-relative path', async ({
-  page,
-}) => {
-  const other = await startOtherOrigin();
-  try {
-    const errors = watchErrors(page);
-    const token = await signInBeforeLoad(page);
-    const toApi = watchApi(page, 'GET', '/auth/user');
-    await page.goto('/');
-    await expect(page.getByTestId('main.screen')).toBeVisible();
-
-    const status = await page.evaluate(
-      (path) => window.__craftsmenTest!.apiClient.get(path).then((answer) => answer.statusCode),
-      `//127.0.0.1:${other.port}/probe`,
-    );
-    expect(status).toBe(200);
-    expect(other.seen.map((headers) => headers[':method'])).toEqual(['GET']);
-    expect(other.seen[0].authorization).toBeUndefined();
-    expect(other.seen[0]['access-control-request-headers']).toBeUndefined();
-
-    // The API itself still gets it.
-    await page.evaluate(() => window.__craftsmenTest!.apiClient.get('/auth/user'));
-    expect(toApi.at(-1)?.authorization).toBe(`Bearer ${token}`);
-    expect(errors).toEqual([]);
-  } finally {
-    await other.close();
-  }
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { settings } from './config/settings';
 import { loadAppFonts } from './config/themes/load_fonts';
 import { deviceLanguageCode } from './core/platform/device_locale';
+import { ApiClient } from './core/network/api_client';
 import { initializeFirebase } from './core/platform/firebase_app';
 import { lockPortrait, setSystemBarStyle } from './core/platform/system_ui';
 import { installTestHooks } from './core/platform/test_hooks';
@@ -34,7 +35,7 @@ export async function startUp(): Promise<LanguageCode> {
   installWebStyles();
   await initLocalization();
   await initializeDependencies({ pushService });
-  installTestHooks({ apiClient: sl.get('apiClient') });
+  installTestHooks({ apiClient: sl.get('apiClient'), ApiClient });
   const language = chooseStartLanguage(deviceLanguageCode());
   await i18n.changeLanguage(language);
   await fonts;
