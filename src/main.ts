@@ -4,8 +4,10 @@ import React from 'react';
 import { settings } from './config/settings';
 import { loadAppFonts } from './config/themes/load_fonts';
 import { deviceLanguageCode } from './core/platform/device_locale';
+import { ApiClient } from './core/network/api_client';
 import { initializeFirebase } from './core/platform/firebase_app';
 import { lockPortrait, setSystemBarStyle } from './core/platform/system_ui';
+import { installTestHooks } from './core/platform/test_hooks';
 import { installWebStyles } from './core/platform/web_styles';
 import {
   PushNotificationService,
@@ -13,7 +15,7 @@ import {
 } from './core/services/push_notification_service';
 import { chooseStartLanguage, i18n, initLocalization, type LanguageCode } from './core/utils/localization';
 import { logger } from './core/utils/logger';
-import { initializeDependencies } from './injection_container';
+import { initializeDependencies, sl } from './injection_container';
 import { AppRoot } from './shell/app_root';
 
 /** Brings the platform services up in order; each step completes before the next. */
@@ -33,6 +35,7 @@ export async function startUp(): Promise<LanguageCode> {
   installWebStyles();
   await initLocalization();
   await initializeDependencies({ pushService });
+  installTestHooks({ apiClient: sl.get('apiClient'), ApiClient });
   const language = chooseStartLanguage(deviceLanguageCode());
   await i18n.changeLanguage(language);
   await fonts;

@@ -32,6 +32,8 @@ export interface FirebaseSettings {
 export interface Settings {
   /** REST base address, ending in "/api/v1". */
   apiBaseUrl: string;
+  /** True when the build was given no API address, so it talks to the development backend. */
+  usesDevelopmentBackend: boolean;
   /** Completes relative file paths sent by the backend. */
   storageBaseUrl: string;
   /** Public web site, used in share texts. */
@@ -49,6 +51,7 @@ export interface Settings {
 
 export const settings: Settings = {
   apiBaseUrl: orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, () => `${developmentOrigin()}/api/v1`),
+  usesDevelopmentBackend: (process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim().length === 0,
   storageBaseUrl: orDefault(process.env.EXPO_PUBLIC_STORAGE_BASE_URL, () => `${developmentOrigin()}/storage`),
   webUrl: orDefault(process.env.EXPO_PUBLIC_WEB_URL, () => developmentOrigin()),
   storeUrl: orDefault(

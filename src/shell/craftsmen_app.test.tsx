@@ -7,7 +7,9 @@ import { CraftsmenApp, PENDING_NOTIFICATION_DELAY_MS } from './craftsmen_app';
 import { AppNavigator } from '../core/navigation/app_navigator';
 import type { PushMessage, PushMessaging } from '../core/platform/push_messaging';
 import { PushNotificationService } from '../core/services/push_notification_service';
-import { changeLanguage } from '../core/utils/localization';
+import { changeLanguage, type LanguageCode } from '../core/utils/localization';
+import { snackBar } from '../core/widgets/snack_bar';
+import { ViewState } from '../core/providers/view_state';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { captureLogs } from '../test_utils/fakes';
 import { renderWithProviders } from '../test_utils/render_with_providers';
@@ -59,7 +61,7 @@ describe('CraftsmenApp', () => {
 
   async function launch(
     push: Awaited<ReturnType<typeof pushServiceWith>>,
-    options: { signedIn?: boolean; stored?: Record<string, string> } = {},
+    options: { signedIn?: boolean; stored?: Record<string, string>; language?: LanguageCode } = {},
   ) {
     const holders = await createShellHolders(server, {
       token: options.signedIn ? server.state.issueToken(1) : undefined,
@@ -68,6 +70,7 @@ describe('CraftsmenApp', () => {
     await renderWithProviders(<CraftsmenApp pushService={push.service} />, {
       providers: holders.providers,
       withNavigation: false,
+      language: options.language,
     });
     return holders;
   }
@@ -159,5 +162,69 @@ describe('CraftsmenApp', () => {
 
     await act(() => changeLanguage('en'));
     expect(direction()).toBe('ltr');
+  });
+
+  describe('the end of a session', () => {
+    /** Waits until the home tab's first loads have answered, so their updates land while the test waits. */
+    async function homeLoaded(holders: ShellHolders) {
+      await screen.findByTestId('main.screen');
+      await waitFor(() =>
+        expect([holders.categories.state, holders.craftsmen.topRatedStatus.state]).toEqual([
+          ViewState.success,
+          ViewState.success,
+        ]),
+      );
+    }
+
+    afterEach(() => {
+      server.state.faults = [];
+      act(() => snackBar.hide());
+    });
+
+    it.each<[LanguageCode, string]>([
+      ['en', 'Your session has ended. Please sign in again.'],
+      ['fr', 'Votre session a pris fin. Veuillez vous reconnecter.'],
+      ['ar', 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.'],
+    ])(
+      'in %s, a session the backend revoked lands on the sign-in page with its message',
+      async (language, text) => {
+        const push = await pushServiceWith(null);
+        const holders = await launch(push, { signedIn: true, language });
+        await homeLoaded(holders);
+        const token = holders.secure.values.get('auth_token')!;
+        server.state.revokeToken(token);
+
+        // Any request the pages make with the revoked token.
+        await act(() => holders.apiClient.get('/reviews/my').catch(() => {}));
+
+        expect(await screen.findByTestId('auth.login')).toBeTruthy();
+        expect(screen.queryByTestId('main.screen')).toBeNull();
+        for (const bar of await screen.findAllByTestId('app.snack_bar.failure'))
+          expect(bar).toHaveTextContent(text);
+        expect([holders.secure.values.has('auth_token'), holders.auth.sessionNotice]).toEqual([false, null]);
+        expect(stack()).toEqual([['Login', undefined]]);
+      },
+    );
+
+    it('an account that cannot be checked at start stays signed in and says so once', async () => {
+      const cached = {
+        id: 1,
+        uuid: 'u-1',
+        name: 'Amina',
+        email: 'client@craftsmen.dev',
+        created_at: '2024-01-10T08:55:00Z',
+      };
+      server.addFault({ path: '/auth/user', status: 503 });
+      const push = await pushServiceWith(null);
+      const holders = await launch(push, { signedIn: true, stored: { user_data: JSON.stringify(cached) } });
+      await homeLoaded(holders);
+      for (const bar of await screen.findAllByTestId('app.snack_bar.info'))
+        expect(bar).toHaveTextContent('Your account could not be checked. What is shown may be out of date.');
+      expect([holders.auth.isAuthenticated, holders.auth.user?.name, holders.auth.sessionNotice]).toEqual([
+        true,
+        'Amina',
+        null,
+      ]);
+    });
   });
 });

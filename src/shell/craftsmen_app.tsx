@@ -14,10 +14,10 @@ import { useProvider, useProviderRegistry } from '../core/providers/providers_ro
 import { ThemeProvider } from '../core/providers/theme_provider';
 import { PushNotificationService } from '../core/services/push_notification_service';
 import { errorText } from '../core/errors/exceptions';
-import { useLanguage } from '../core/utils/localization';
+import { i18n, useLanguage } from '../core/utils/localization';
 import { logger } from '../core/utils/logger';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
-import { SnackBarHost } from '../core/widgets/snack_bar';
+import { SnackBarHost, showSnackBar } from '../core/widgets/snack_bar';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 
 /** Delay before a tap that waited for the navigator (or for sign-in) is routed. */
@@ -103,7 +103,15 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
       readAuth: () => registry.read(AuthProvider),
       onTap: _onNotificationTap,
     });
-    void registry.read(AuthProvider).checkAuthStatus();
+    async function _restoreSignIn() {
+      const auth = registry.read(AuthProvider);
+      await auth.checkAuthStatus();
+      // Signed in from the device's record because the backend could not be asked: say so once.
+      if (mounted.current && auth.takeSessionNotice('account_unchecked')) {
+        showSnackBar(i18n.t('auth.account_unchecked'), 'info');
+      }
+    }
+    void _restoreSignIn();
   }, [pushService, registry, _onNotificationTap, mounted]);
 
   // A held tap is routed 500 ms after the navigator exists and the client is signed in.

@@ -1,4 +1,5 @@
 import { AppNavigator } from '../core/navigation/app_navigator';
+import type { ApiClient } from '../core/network/api_client';
 import { CategoriesProvider } from '../core/providers/categories_provider';
 import { ProviderFactories, ProviderRegistry } from '../core/providers/providers_root';
 import type { SignOutHook } from '../core/providers/sign_out_hook';
@@ -52,11 +53,24 @@ export function registerSignOutResets(signOutHook: SignOutHook, registry: Provid
   signOutHook.register(() => AppNavigator.cancelPendingPushes());
 }
 
-/** The state holders of the application's view tree, their resets on the locator's sign-out hook. */
+/**
+ * A 401 to any request sent with the session's token tells the authentication
+ * holder, which ends the session as a sign-out does when that token is still the
+ * current one. Returns the function that stops it.
+ */
+export function registerSessionEnd(apiClient: ApiClient, readAuth: () => AuthProvider): () => void {
+  return apiClient.onUnauthorized((answer) => void readAuth().sessionRejected(answer));
+}
+
+/**
+ * The state holders of the application's view tree, their resets on the
+ * locator's sign-out hook, and the end of a session the backend refuses.
+ */
 export function createAppRegistry(factories?: ProviderFactories): ProviderRegistry {
   const registry: ProviderRegistry = new ProviderRegistry(
     factories ?? createProviderFactories(() => registry.read(AuthProvider).user?.id ?? null),
   );
   registerSignOutResets(sl.get('signOutHook'), registry);
+  registerSessionEnd(sl.get('apiClient'), () => registry.read(AuthProvider));
   return registry;
 }

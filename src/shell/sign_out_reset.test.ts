@@ -29,6 +29,9 @@ describe('signing out', () => {
   let server: DevServer;
   let prefs: MemoryKeyValueBackend;
   let registry: ProviderRegistry;
+  let secure: MemorySecureStore;
+  /** The token the device keeps for the signed-in client. */
+  const storedToken = () => secure.values.get('auth_token')!;
   let previousSink: (line: string) => void;
 
   beforeAll(async () => {
@@ -41,7 +44,7 @@ describe('signing out', () => {
     sl.reset();
     await initializeDependencies({
       preferencesBackend: prefs,
-      secureStorage: new MemorySecureStore(),
+      secureStorage: (secure = new MemorySecureStore()),
       apiClient: { baseUrl: server.apiBaseUrl, timeoutMs: 3000 },
     });
     jest.spyOn(sl.get('pushService'), 'getToken').mockImplementation(new FakePushTokens().getToken);
@@ -52,11 +55,21 @@ describe('signing out', () => {
     logger.setSink(previousSink);
   });
 
-  it('resets every registered holder but those that hold no client data', async () => {
+  it.each<[string, (registry: ProviderRegistry) => Promise<unknown>]>([
+    ['a sign-out', (holders) => holders.read(AuthProvider).logout()],
+    [
+      'a 401 to a request sent with the token the backend revoked',
+      (holders) => {
+        server.state.revokeToken(storedToken());
+        return holders.read(ReviewsProvider).fetchMyReviews({ refresh: true });
+      },
+    ],
+  ])('%s resets every registered holder but those that hold no client data', async (_case, end) => {
     const entries = createProviderFactories(() => null).entries();
     const kept = entries.filter(([, rule]) => rule === 'keep').map(([type]) => type);
     expect(kept).toEqual(KEPT_AT_SIGN_OUT);
 
+    expect(await registry.read(AuthProvider).login('client@craftsmen.dev', 'password123')).toBe(true);
     const resets = entries
       .filter(([, rule]) => rule === 'reset')
       .map(([type]) => {
@@ -64,10 +77,13 @@ describe('signing out', () => {
         return [type.name, jest.spyOn(holder, 'reset')] as const;
       });
     expect(resets.length).toBeGreaterThanOrEqual(4);
-    await registry.read(AuthProvider).logout();
+    await end(registry);
+    await new Promise((done) => setTimeout(done, 20));
     expect(resets.map(([name, spy]) => [name, spy.mock.calls.length])).toEqual(
       resets.map(([name]) => [name, 1]),
     );
+    expect(registry.read(AuthProvider).isAuthenticated).toBe(false);
+    expect(sl.get('apiClient').currentToken).toBeNull();
   });
 
   it('the next client sees none of the requests, reviews, addresses or search results of the previous one', async () => {

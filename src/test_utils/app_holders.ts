@@ -8,6 +8,7 @@ import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { CategoriesProvider } from '../core/providers/categories_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
+import { registerSessionEnd } from '../shell/provider_factories';
 import { FakePushTokens, MemoryKeyValueBackend, MemorySecureStore } from './fakes';
 import type { ProvidedHolder } from './render_with_providers';
 
@@ -43,6 +44,7 @@ export async function createShellHolders(
   const theme = new ThemeProvider(localStorage);
   const signOutHook = new SignOutHook();
   const auth = new AuthProvider(apiClient, localStorage, new FakePushTokens(), signOutHook);
+  registerSessionEnd(apiClient, () => auth);
   const categories = new CategoriesProvider(apiClient);
   const wilayas = new WilayasProvider(apiClient);
   const craftsmen = new CraftsmenProvider(apiClient);

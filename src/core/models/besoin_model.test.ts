@@ -31,7 +31,6 @@ type Pick = (b: BesoinModel) => unknown;
 describe('BesoinModel.fromJson', () => {
   it.each<[string, JsonObject, Pick, unknown]>([
     ['id as the text 42', { id: '42' }, (b) => b.id, 42],
-    ['the explicit id 0', { id: 0 }, (b) => b.id, 0],
     ['client_id with a fraction (whole numbers only)', { client_id: 12.9 }, (b) => b.clientId, 0],
     ['category_id as text', { category_id: ' 5 ' }, (b) => b.categoryId, 5],
     ['budget as the text 1500', { budget: '1500' }, (b) => b.budget, 1500],
@@ -142,6 +141,13 @@ describe('BesoinModel.fromJson', () => {
 
   it.each<[string, JsonObject]>([
     ['id absent', { id: undefined }],
+    // Ids start at 1: "/besoins/0" and "/besoins/-1" are none of the client's.
+    ['the explicit id 0', { id: 0 }],
+    ['id as the text 0', { id: '0' }],
+    ['a negative id', { id: -1 }],
+    ['an id beyond the safe integers', { id: 2 ** 53 }],
+    ['created_at on a day that does not exist', { created_at: '2023-02-29T10:00:00Z' }],
+    ['updated_at with an impossible zone', { updated_at: '2024-03-02T11:30:00+99:99' }],
     ['id with a fraction', { id: 42.5 }],
     ['id as the text 42.0', { id: '42.0' }],
     ['id a word', { id: 'abc' }],
@@ -213,6 +219,13 @@ describe('BesoinModel prices', () => {
     ['no budget', {}, ['Not specified', 'Not specified', null]],
     ['a budget as text', { budget: '1500' }, ['1500 DA', '1500 DA', 1500]],
     ['a budget with a half', { budget: 1499.5 }, ['1500 DA', '1500 DA', 1499.5]],
+    ['a budget text that overflows', { budget: '1e400' }, ['Not specified', 'Not specified', null]],
+    ['a negative budget text that overflows', { budget: '-1e400' }, ['Not specified', 'Not specified', null]],
+    [
+      'an offer price text that overflows',
+      { budget: 1500, responses: [offer({ status: 'accepted', proposed_price: '1e400' })] },
+      ['1500 DA', '1500 DA', 1500],
+    ],
     ['a private budget is still shown', { budget: 800, budget_is_private: true }, ['800 DA', '800 DA', 800]],
     [
       'a pending then an accepted offer',

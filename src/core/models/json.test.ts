@@ -65,6 +65,10 @@ const table: [string, Rule, [unknown, unknown][]][] = [
       ['12', FAILS],
       [12.5, FAILS],
       [undefined, FAILS],
+      [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+      [2 ** 53, FAILS],
+      [-(2 ** 53), FAILS],
+      [1e21, FAILS],
     ],
   ],
   [
@@ -74,6 +78,7 @@ const table: [string, Rule, [unknown, unknown][]][] = [
       [3, 3],
       [null, null],
       ['3', FAILS],
+      [2 ** 53, FAILS],
     ],
   ],
   [
@@ -84,6 +89,8 @@ const table: [string, Rule, [unknown, unknown][]][] = [
       [2.5, 2.5],
       ['2.5', FAILS],
       [null, FAILS],
+      [Infinity, FAILS],
+      [NaN, FAILS],
     ],
   ],
   [
@@ -113,6 +120,11 @@ const table: [string, Rule, [unknown, unknown][]][] = [
       [true, 0],
       [{}, 0],
       [undefined, 0],
+      ['9007199254740991', Number.MAX_SAFE_INTEGER],
+      ['99999999999999999999', 0],
+      [1e20, 0],
+      [-1e20, 0],
+      [2 ** 53 + 0.5, 0],
     ],
   ],
   [
@@ -124,6 +136,8 @@ const table: [string, Rule, [unknown, unknown][]][] = [
       [12.9, 0],
       ['x', 0],
       [null, 0],
+      [2 ** 53, 0],
+      ['-99999999999999999999', 0],
     ],
   ],
   [
@@ -136,6 +150,8 @@ const table: [string, Rule, [unknown, unknown][]][] = [
       ['12.5', null],
       ['abc', null],
       [null, null],
+      [1e300, null],
+      ['99999999999999999999', null],
     ],
   ],
   [
@@ -146,6 +162,13 @@ const table: [string, Rule, [unknown, unknown][]][] = [
       [36, 36],
       [' 1e3 ', 1000],
       ['-.5', -0.5],
+      ['1.7976931348623157e308', Number.MAX_VALUE],
+      ['1e400', null],
+      ['-1e400', null],
+      [' 1E+400 ', null],
+      [Infinity, null],
+      [-Infinity, null],
+      [NaN, null],
       ['', null],
       ['north', null],
       [false, null],
@@ -198,10 +221,10 @@ const table: [string, Rule, [unknown, unknown][]][] = [
 
 describe('reading rules', () => {
   const rows = table.flatMap(([name, rule, cases]) =>
-    cases.map(([value, expected]) => [name, rule, value, expected] as const),
+    cases.map(([value, expected]) => [name, value, expected, rule] as const),
   );
 
-  it.each(rows)('%s of %j', (_name, rule, value, expected) => {
+  it.each(rows)('%s of %p', (_name, value, expected, rule) => {
     if (expected === FAILS) {
       expect(() => rule(v(value))).toThrow(FormatException);
     } else {
@@ -248,7 +271,39 @@ describe('dates', () => {
     );
   });
 
-  it.each(['2024-13-01', '2024/01/05', 'tomorrow', '', '2024-01-05T25:61'])('%j is not a date', (text) => {
+  it.each([
+    '2024-13-01',
+    '2024/01/05',
+    'tomorrow',
+    '',
+    '2024-01-05T25:61',
+    // Days and times that do not exist are not moved to the next ones.
+    '2024-02-31T10:00:00Z',
+    '2024-02-30',
+    '2023-02-29',
+    '1900-02-29',
+    '2024-04-31',
+    '2024-06-31T08:00:00',
+    '2024-00-10',
+    '2024-01-00',
+    '2024-01-05T24:00',
+    '2024-01-05T24:00:00Z',
+    '2024-01-05T10:60:00Z',
+    '2024-01-05T10:00:60Z',
+    '2024-01-05T10:00:00+99:99',
+    '2024-01-05T10:00:00+24:00',
+    '2024-01-05T10:00:00-0160',
+  ])('%j is not a date', (text) => {
     expect(() => requiredDate({ k: text }, 'k')).toThrow(FormatException);
+  });
+
+  it.each([
+    ['2024-02-29T10:00:00Z', Date.UTC(2024, 1, 29, 10, 0, 0)],
+    ['2000-02-29T00:00:00Z', Date.UTC(2000, 1, 29, 0, 0, 0)],
+    ['2024-12-31T23:59:59Z', Date.UTC(2024, 11, 31, 23, 59, 59)],
+    ['2024-01-05T10:00:00+14:00', Date.UTC(2024, 0, 4, 20, 0, 0)],
+    ['2024-01-05T10:00:00-23:59', Date.UTC(2024, 0, 6, 9, 59, 0)],
+  ])('%s is a day that exists and reads as itself', (text, utc) => {
+    expect(requiredDate({ k: text }, 'k').getTime()).toBe(utc);
   });
 });

@@ -58,18 +58,32 @@ export function textForm(value: unknown, fallback: string | null = null): string
 const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/;
 const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/**
+ * Integers are read only within the range a JavaScript number holds exactly;
+ * beyond it two different ids could read as one, so such a value is unreadable.
+ */
 function isJsonInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** A whole-number text as an integer ("12", " -3 "), else null ("12.0", ""). */
+/** A number cut toward zero, when the result is an exact integer; else null. */
+function truncated(value: number): number | null {
+  const whole = Math.trunc(value);
+  return Number.isSafeInteger(whole) ? whole : null;
+}
+
+/** A whole-number text as an integer ("12", " -3 "), else null ("12.0", "", one beyond the exact range). */
 export function parseWholeNumberText(text: string): number | null {
-  return WHOLE_NUMBER_TEXT.test(text) ? Number.parseInt(text.trim(), 10) : null;
+  if (!WHOLE_NUMBER_TEXT.test(text)) return null;
+  const value = Number.parseInt(text.trim(), 10);
+  return Number.isSafeInteger(value) ? value : null;
 }
 
-/** A decimal text as a number ("12", "12.5", "1e3"), else null. */
+/** A decimal text as a number ("12", "12.5", "1e3"), else null (also one that overflows, "1e400"). */
 export function parseDecimalText(text: string): number | null {
-  return DECIMAL_TEXT.test(text) ? Number(text.trim()) : null;
+  if (!DECIMAL_TEXT.test(text)) return null;
+  const value = Number(text.trim());
+  return Number.isFinite(value) ? value : null;
 }
 
 export function requiredInt(json: JsonObject, key: string): number {
@@ -95,7 +109,7 @@ export function requiredNumber(json: JsonObject, key: string): number {
 
 /** Integer; whole-number text; any other number cut toward zero; otherwise 0. */
 export function tolerantInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'number') return truncated(value) ?? 0;
   if (typeof value === 'string') return parseWholeNumberText(value) ?? 0;
   return 0;
 }
@@ -109,7 +123,7 @@ export function wholeTolerantInt(value: unknown): number {
 
 /** Integer; any other number cut toward zero; whole-number text; otherwise null. */
 export function lenientInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'number') return truncated(value);
   if (typeof value === 'string') return parseWholeNumberText(value);
   return null;
 }
@@ -122,14 +136,17 @@ export function lenientDecimal(value: unknown): number | null {
 }
 
 /**
- * The record's identity must be a readable integer: a user without one would be
- * the client with id 0, which is nobody (and in chat, the wrong person).
+ * The record's identity must be a readable positive integer: a user without one
+ * would be the client with id 0, which is nobody (and in chat, the wrong person),
+ * and the backend numbers its records from 1.
  */
 export function identityInt(json: JsonObject, key: string, read: (value: unknown) => number): number {
   const value = json[key];
   const id = read(value);
-  if (id === 0 && value !== 0 && value !== '0') {
-    throw new FormatException(`"${key}" must be an integer, got ${JSON.stringify(value) ?? 'nothing'}`);
+  if (!(id > 0)) {
+    throw new FormatException(
+      `"${key}" must be a positive integer, got ${JSON.stringify(value) ?? 'nothing'}`,
+    );
   }
   return id;
 }

@@ -1,9 +1,14 @@
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+
 import {
   AppException,
   BadRequestException,
   ForbiddenException,
   NetworkException,
   NotFoundException,
+  RequestCancelledException,
   ServerException,
   TimeoutException,
   UnauthorizedException,
@@ -13,6 +18,7 @@ import {
 import { logger } from '../utils/logger';
 import { HttpTestServer, json } from '../../test_utils/http_test_server';
 import { ApiClient } from './api_client';
+import { ErrorInterceptor } from './api_interceptors';
 
 describe('ApiClient against a local HTTP server', () => {
   const server = new HttpTestServer();
@@ -173,18 +179,39 @@ describe('ApiClient against a local HTTP server', () => {
       expect(authorization()).toBeUndefined();
     });
 
-    it('is sent only to the API origin, never to another host', async () => {
+    describe('only to the API origin, whatever form the path takes', () => {
       const other = new HttpTestServer();
-      await other.start();
-      try {
+      beforeAll(() => other.start());
+      afterAll(() => other.stop());
+      beforeEach(() => other.reset());
+
+      const withoutScheme = (origin: string) => origin.replace(/^http:/, '');
+      it.each<[string, (api: string, elsewhere: string) => string, 'api' | 'elsewhere', boolean]>([
+        ['a path', () => '/mine', 'api', true],
+        ['the API address in full', (api) => `${api}/api/v1/mine`, 'api', true],
+        ['the API address, protocol-relative', (api) => `${withoutScheme(api)}/api/v1/mine`, 'api', true],
+        ['another origin in full', (_api, elsewhere) => `${elsewhere}/file.pdf`, 'elsewhere', false],
+        [
+          'another origin, protocol-relative',
+          (_api, elsewhere) => `${withoutScheme(elsewhere)}/file.pdf`,
+          'elsewhere',
+          false,
+        ],
+        [
+          'another origin behind the API address as user info',
+          (api, elsewhere) => `${api}@${withoutScheme(elsewhere).slice(2)}/file.pdf`,
+          'elsewhere',
+          false,
+        ],
+      ])('%s', async (_case, pathOf, reached, carriesToken) => {
         const withToken = new ApiClient('secret-token', { baseUrl: `${server.origin}/api/v1` });
-        await withToken.get(`${other.origin}/file.pdf`);
-        expect(other.last.headers.authorization).toBeUndefined();
-        await withToken.get(`${server.origin}/api/v1/mine`);
-        expect(authorization()).toBe('Bearer secret-token');
-      } finally {
-        await other.stop();
-      }
+        await withToken.get(pathOf(server.origin, other.origin));
+        const [target, untouched] = reached === 'api' ? [server, other] : [other, server];
+        expect(untouched.requests).toEqual([]);
+        const header = String(target.last.headers.authorization ?? '');
+        if (carriesToken) expect(header).toBe('Bearer secret-token');
+        else expect(header).not.toContain('secret-token');
+      });
     });
 
     it('never appears in a log line', async () => {
@@ -201,6 +228,118 @@ describe('ApiClient against a local HTTP server', () => {
         spy.mockRestore();
       }
       expect(lines.join('\n')).not.toMatch(/do-not-print-me|hunter2/);
+    });
+  });
+  describe('a 401 to a request sent with the token', () => {
+    it.each<[string, string | null, number, { token: string; path: string }[]]>([
+      [
+        'is told with that token and the API path',
+        'secret-token',
+        401,
+        [{ token: 'secret-token', path: '/besoins/7' }],
+      ],
+      ['is not told without a token', null, 401, []],
+      ['is not told for a 403', 'secret-token', 403, []],
+      ['is not told for a 500', 'secret-token', 500, []],
+    ])('%s', async (_case, token, status, told) => {
+      server.handle((_req, res) => json(res, status, { message: 'No.' }));
+      const withToken = new ApiClient(token, { baseUrl: `${server.origin}/api/v1` });
+      const heard: { token: string; path: string }[] = [];
+      let failedYet = false;
+      withToken.onUnauthorized((answer) => heard.push({ ...answer, ...(failedYet ? { late: true } : {}) }));
+      await withToken.get('/besoins/7', { queryParameters: { page: 2 } }).catch(() => (failedYet = true));
+      expect(failedYet).toBe(true);
+      // Told before the caller gets the failure.
+      expect(heard).toEqual(told);
+    });
+
+    it('stops telling once the listener is removed', async () => {
+      server.handle((_req, res) => json(res, 401, { message: 'No.' }));
+      const withToken = new ApiClient('secret-token', { baseUrl: `${server.origin}/api/v1` });
+      const listener = jest.fn();
+      const stop = withToken.onUnauthorized(listener);
+      stop();
+      await withToken.get('/a').catch(() => {});
+      expect(listener).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('time limits restart with every bit of progress', () => {
+    const LIMIT_MS = 800;
+    const CHUNK = Buffer.alloc(16 * 1024, 7);
+    const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+    /** A body that sends a piece every 100 ms for `forMs`, then ends; or stops after the first piece. */
+    function uploadBody(forMs: number, stall: boolean): Readable {
+      return Readable.from(
+        (async function* () {
+          yield CHUNK;
+          if (stall) await new Promise(() => {});
+          for (let sent = 100; sent <= forMs; sent += 100) {
+            await sleep(100);
+            yield CHUNK;
+          }
+        })(),
+      );
+    }
+
+    /** An answer whose head comes at once and whose body comes a piece every 100 ms for `forMs`. */
+    function answerInPieces(forMs: number, stall: boolean) {
+      return (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"parts":"');
+        if (stall) return;
+        let elapsed = 0;
+        const timer = setInterval(() => {
+          elapsed += 100;
+          if (elapsed < forMs) res.write('x');
+          else {
+            clearInterval(timer);
+            res.end('"}');
+          }
+        }, 100);
+      };
+    }
+
+    const TAKES_MS = LIMIT_MS * 3;
+    const upload = (stall: boolean) => (client: ApiClient) =>
+      client.post('/chat/upload', { data: uploadBody(TAKES_MS, stall) });
+    const download = (stall: boolean) => (client: ApiClient) => {
+      server.handle(answerInPieces(TAKES_MS, stall));
+      return client.get('/besoins');
+    };
+
+    it.each<[string, 'succeeds' | 'times out', (client: ApiClient) => Promise<unknown>]>([
+      [`an upload that keeps moving for ${TAKES_MS} ms`, 'succeeds', upload(false)],
+      ['an upload that stops moving', 'times out', upload(true)],
+      [`an answer whose body keeps coming for ${TAKES_MS} ms`, 'succeeds', download(false)],
+      ['an answer whose body stops coming', 'times out', download(true)],
+    ])(
+      '%s %s',
+      async (_case, outcome, send) => {
+        const client = new ApiClient(null, { baseUrl: `${server.origin}/api/v1`, timeoutMs: LIMIT_MS });
+        const startedAt = Date.now();
+        const result = await send(client).then(
+          () => 'succeeds',
+          (e: unknown) => e,
+        );
+        const took = Date.now() - startedAt;
+        if (outcome === 'succeeds') {
+          expect(result).toBe('succeeds');
+          expect(took).toBeGreaterThan(TAKES_MS - 200);
+        } else {
+          expect(result).toBeInstanceOf(TimeoutException);
+          expect(took).toBeLessThan(LIMIT_MS + 1000);
+        }
+      },
+      10_000,
+    );
+
+    it('a cancel that is not the time limit stays RequestCancelledException', () => {
+      const cancel = new AxiosError('canceled', AxiosError.ERR_CANCELED, {
+        signal: new AbortController().signal,
+      } as unknown as InternalAxiosRequestConfig);
+      expect(() => new ErrorInterceptor().onError(cancel)).toThrow(RequestCancelledException);
     });
   });
 });

@@ -7,7 +7,16 @@ import {
 
 import { settings } from '../../config/settings';
 import { logger } from '../utils/logger';
-import { AuthInterceptor, ErrorInterceptor, LoggingInterceptor, type Interceptor } from './api_interceptors';
+import {
+  AuthInterceptor,
+  ErrorInterceptor,
+  LoggingInterceptor,
+  type Interceptor,
+  type UnauthorizedAnswer,
+} from './api_interceptors';
+import { ProgressDeadline } from './progress_deadline';
+
+export type { UnauthorizedAnswer } from './api_interceptors';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -21,7 +30,11 @@ export type QueryParameters = Record<string, string | number | boolean | null | 
 
 export interface ApiClientOptions {
   baseUrl?: string;
-  /** Connect and receive timeout; 30 s unless a test needs a shorter one. */
+  /**
+   * How long a request may go without progress: to connect, for the answer to
+   * begin, and between parts of the body sent or received. 30 s unless a test
+   * needs a shorter one. Sending as such has no limit while it keeps moving.
+   */
   timeoutMs?: number;
 }
 
@@ -33,13 +46,20 @@ function isFormData(value: unknown): value is FormData {
 export class ApiClient {
   private readonly _dio: AxiosInstance;
   private readonly _authInterceptor: AuthInterceptor;
+  private readonly _timeoutMs: number;
+  private readonly _unauthorizedListeners = new Set<(answer: UnauthorizedAnswer) => void>();
 
   constructor(token: string | null, options: ApiClientOptions = {}) {
     const baseUrl = options.baseUrl ?? settings.apiBaseUrl;
+    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._authInterceptor = new AuthInterceptor(token, baseUrl);
+    this._authInterceptor.onUnauthorized = (answer) => {
+      for (const listener of [...this._unauthorizedListeners]) listener(answer);
+    };
     this._dio = createAxios({
       baseURL: baseUrl,
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      // No limit on the whole request: each request gets a limit on its pauses instead (`_send`).
+      timeout: 0,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
       maxRedirects: 5,
@@ -97,14 +117,43 @@ export class ApiClient {
     this._authInterceptor.token = null;
   }
 
+  /** The token that requests started now carry, or null. */
+  get currentToken(): string | null {
+    const token = this._authInterceptor.token;
+    return token != null && token.length > 0 ? token : null;
+  }
+
+  /**
+   * Tells `listener` of every 401 answer to a request that carried the bearer
+   * token, with that token, before the caller gets its failure. Returns the
+   * function that stops it.
+   */
+  onUnauthorized(listener: (answer: UnauthorizedAnswer) => void): () => void {
+    this._unauthorizedListeners.add(listener);
+    return () => {
+      this._unauthorizedListeners.delete(listener);
+    };
+  }
+
   private async _send<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
     if (isFormData(config.data)) {
       // The client fills in the boundary; without this axios would send the form as JSON.
       config.headers = { ...config.headers, 'Content-Type': 'multipart/form-data' };
     }
-    // Failures arrive here already mapped to their AppException kind.
-    const answer: AxiosResponse<T> = await this._dio.request<T>(config);
-    return { statusCode: answer.status, headers: flattenHeaders(answer.headers), data: answer.data };
+    const deadline = new ProgressDeadline(this._timeoutMs);
+    const progressed = () => deadline.restart();
+    config.signal = deadline.signal;
+    config.onDownloadProgress = progressed;
+    // Only a request with a body listens to its upload (in a browser, listening makes a request non-simple).
+    if (config.data != null) config.onUploadProgress = progressed;
+    deadline.restart();
+    try {
+      // Failures arrive here already mapped to their AppException kind.
+      const answer: AxiosResponse<T> = await this._dio.request<T>(config);
+      return { statusCode: answer.status, headers: flattenHeaders(answer.headers), data: answer.data };
+    } finally {
+      deadline.stop();
+    }
   }
 }
 

@@ -15,6 +15,7 @@ import {
   ValidationException,
   type FieldErrors,
 } from '../errors/exceptions';
+import { expiredByDeadline } from './progress_deadline';
 
 /** The three hooks every interceptor offers; an omitted hook passes its input on. */
 export interface Interceptor {
@@ -23,37 +24,78 @@ export interface Interceptor {
   onError?(failure: unknown): never;
 }
 
-const ABSOLUTE_URL = /^https?:/i;
+/** A 401 to a request that carried the bearer token: the token it was sent with, and the API path. */
+export interface UnauthorizedAnswer {
+  token: string;
+  /** The path below the base address ("/auth/user"), without the query. */
+  path: string;
+}
 
-/** Adds the bearer token, but only to requests for the API's own origin. */
+/** What "scheme://" or "//" begins: an address that replaces the base address instead of extending it. */
+const ABSOLUTE_OR_PROTOCOL_RELATIVE = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/**
+ * The address a request goes to: a path is appended to the base address; an
+ * absolute address, or a protocol-relative one ("//host/path", which takes the
+ * base address's scheme), stands alone. Null when it cannot be resolved.
+ */
+export function resolveRequestUrl(baseUrl: string | undefined, url: string | undefined): URL | null {
+  const path = url ?? '';
+  try {
+    if (ABSOLUTE_OR_PROTOCOL_RELATIVE.test(path)) return new URL(path, baseUrl);
+    if (baseUrl == null) return null;
+    const joined = path.length > 0 ? `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : baseUrl;
+    return new URL(joined);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Adds the bearer token, but only to requests whose resolved address has the
+ * API's own origin; it is never sent to another host, whatever form the path
+ * takes. It also tells `onUnauthorized` of every 401 to a request that carried it.
+ */
 export class AuthInterceptor implements Interceptor {
   token: string | null;
-  private readonly _apiOrigin: string | null;
+  onUnauthorized: ((answer: UnauthorizedAnswer) => void) | null = null;
+  private readonly _apiBase: URL | null;
+  /** The token each request was sent with, and its API path. */
+  private readonly _sent = new WeakMap<object, UnauthorizedAnswer>();
 
   constructor(token: string | null, baseUrl: string) {
     this.token = token;
-    this._apiOrigin = originOf(baseUrl);
+    this._apiBase = resolveRequestUrl(undefined, baseUrl);
   }
 
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const target = resolveRequestUrl(request.baseURL, request.url);
+    // The request goes exactly where the origin was checked, on every platform.
+    if (target != null) request.url = target.href;
     const token = this.token;
-    if (token != null && token.length > 0 && this._isForApi(request.url)) {
+    if (token != null && token.length > 0 && target != null && this._isForApi(target)) {
       request.headers.set('Authorization', `Bearer ${token}`);
+      this._sent.set(request, { token, path: this._apiPathOf(target) });
     }
     return request;
   }
 
-  private _isForApi(url: string | undefined): boolean {
-    if (url == null || !ABSOLUTE_URL.test(url)) return true;
-    return this._apiOrigin != null && originOf(url) === this._apiOrigin;
+  onError(failure: unknown): never {
+    if (failure instanceof AxiosError && failure.response?.status === 401 && failure.config != null) {
+      const sent = this._sent.get(failure.config);
+      if (sent != null) this.onUnauthorized?.(sent);
+    }
+    throw failure;
   }
-}
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
+  private _isForApi(target: URL): boolean {
+    return this._apiBase != null && target.origin === this._apiBase.origin;
+  }
+
+  private _apiPathOf(target: URL): string {
+    const basePath = (this._apiBase?.pathname ?? '').replace(/\/+$/, '');
+    const path = target.pathname;
+    return basePath.length > 0 && path.startsWith(`${basePath}/`) ? path.slice(basePath.length) : path;
   }
 }
 
@@ -83,7 +125,11 @@ export class ErrorInterceptor implements Interceptor {
       throw new ServerException(messageOf(failure) ?? UNEXPECTED);
     }
     const code = failure.code ?? '';
-    if (code === AxiosError.ERR_CANCELED) throw new RequestCancelledException();
+    if (code === AxiosError.ERR_CANCELED) {
+      // Aborted because nothing moved within the limit, or cancelled by its caller.
+      if (expiredByDeadline(failure.config?.signal)) throw new TimeoutException();
+      throw new RequestCancelledException();
+    }
     if (TIMEOUT_CODES.has(code) || (code === 'ECONNABORTED' && /timeout/i.test(failure.message))) {
       throw new TimeoutException();
     }

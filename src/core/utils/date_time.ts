@@ -17,7 +17,21 @@ const meta = new WeakMap<Date, DateMeta>();
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
-/** The date of an ISO-8601 text, or null when the text is no such date. */
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** Days in a month (1 to 12) of the proleptic Gregorian calendar. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * The date of an ISO-8601 text, or null when the text is no such date. A day or
+ * time that does not exist ("2023-02-29", "24:00", the zone "+99:99") is no date:
+ * it is never moved on to the next one that does.
+ */
 export function tryParseIsoDate(text: string): Date | null {
   const m = ISO.exec(text);
   if (m == null) return null;
@@ -27,7 +41,8 @@ export function tryParseIsoDate(text: string): Date | null {
   const hour = m[4] ? Number(m[4]) : 0;
   const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
   // Fraction digits beyond the sixth are dropped; the sixth place is microseconds.
   const fraction = (m[7] ?? '').padEnd(6, '0').slice(0, 6);
   const millisecond = Number(fraction.slice(0, 3));
@@ -43,7 +58,10 @@ export function tryParseIsoDate(text: string): Date | null {
     if (zone !== 'z' && zone !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+      const offsetHours = Number(digits.slice(0, 2));
+      const offsetRest = Number(digits.slice(2, 4) || '0');
+      if (offsetHours > 23 || offsetRest > 59) return null;
+      offsetMinutes = sign * (offsetHours * 60 + offsetRest);
     }
     date = new Date(0);
     date.setUTCFullYear(year, month - 1, day);

@@ -417,6 +417,13 @@ describe('AuthProvider against the development backend', () => {
         expect(storedToken()).toBe(account.token);
         expect(JSON.parse(storedUser()!)).toEqual(cached);
         expect(await clientSendsToken()).toBe(true);
+        // The page says once that the account could not be checked.
+        expect(provider.sessionNotice).toBe('account_unchecked');
+        expect(provider.takeSessionNotice('account_unchecked')).toBe(true);
+        expect([provider.takeSessionNotice('account_unchecked'), provider.sessionNotice]).toEqual([
+          false,
+          null,
+        ]);
       },
     );
 
@@ -440,6 +447,211 @@ describe('AuthProvider against the development backend', () => {
       expect(reset).toHaveBeenCalledTimes(1);
       expect(getToken).not.toHaveBeenCalled();
       expect(await clientSendsToken()).toBe(false);
+      expect(provider.sessionNotice).toBe('session_expired');
+    });
+
+    it('a valid token leaves no notice to show', async () => {
+      const account = await newAccount();
+      await startWith(account.token);
+      await provider.checkAuthStatus();
+      expect([provider.isAuthenticated, provider.sessionNotice]).toEqual([true, null]);
+    });
+  });
+
+  describe('a session that the backend no longer accepts', () => {
+    let reset: jest.Mock;
+    let stopResets: () => void;
+    let stopListening: () => void;
+
+    beforeEach(() => {
+      // As the application root wires them at start-up.
+      stopListening = sl.get('apiClient').onUnauthorized((answer) => void provider.sessionRejected(answer));
+      reset = jest.fn();
+      stopResets = signOutHook.register(reset);
+    });
+    afterEach(() => {
+      stopListening();
+      stopResets();
+    });
+
+    const api = () => sl.get('apiClient');
+    const revoke = (token: string) => server.state.revokeToken(token);
+    const settle = () => new Promise((done) => setTimeout(done, 20));
+
+    async function expectSignedOutWithNotice(token: string) {
+      expect([provider.isAuthenticated, provider.user]).toEqual([false, null]);
+      expect([storedToken(), storedUser()]).toEqual([undefined, undefined]);
+      expect(reset).toHaveBeenCalledTimes(1);
+      expect(provider.sessionNotice).toBe('session_expired');
+      expect(await clientSendsToken()).toBe(false);
+      expect(server.state.userOfToken(token)).toBeNull();
+    }
+
+    it.each<[string, (account: { token: string; password: string }) => Promise<unknown>, boolean]>([
+      [
+        'a 401 to any request sent with the revoked token ends it',
+        ({ token }) => {
+          revoke(token);
+          return api().get('/reviews/my');
+        },
+        true,
+      ],
+      [
+        'a 401 to the password change of a revoked token ends it',
+        ({ token, password }) => {
+          revoke(token);
+          return provider.changePassword(password, 'brand-new-pass', 'brand-new-pass');
+        },
+        true,
+      ],
+      [
+        'a 401 to the push token of a revoked token ends it',
+        ({ token }) => {
+          revoke(token);
+          return provider.updateFcmToken('device-token');
+        },
+        true,
+      ],
+      [
+        'a wrong current password (a 422) does not',
+        () => provider.changePassword('not-the-password', 'brand-new-pass', 'brand-new-pass'),
+        false,
+      ],
+      [
+        'a 401 to a sign-in with a wrong password does not',
+        () => provider.login('client@craftsmen.dev', 'not-the-password'),
+        false,
+      ],
+      ...(['/auth/login/social', '/auth/register', '/auth/password/forgot'] as const).map(
+        (path): [string, () => Promise<unknown>, boolean] => [
+          `a 401 to "${path}" does not`,
+          () => {
+            fault({ path, status: 401 });
+            return api()
+              .post(path, { data: {} })
+              .catch(() => {});
+          },
+          false,
+        ],
+      ),
+      ['a 403 does not', () => (fault({ status: 403 }), api().get('/reviews/my')), false],
+    ])('%s', async (_case, act, ends) => {
+      const account = await signedIn();
+      const token = storedToken()!;
+      await act({ token, password: account.password }).catch(() => {});
+      await settle();
+      if (ends) {
+        await expectSignedOutWithNotice(token);
+      } else {
+        expect([provider.isAuthenticated, storedToken(), provider.sessionNotice]).toEqual([
+          true,
+          token,
+          null,
+        ]);
+        expect(reset).not.toHaveBeenCalled();
+        expect(await clientSendsToken()).toBe(true);
+      }
+    });
+
+    it('ends it once when several requests fail together', async () => {
+      const account = await signedIn();
+      const token = storedToken()!;
+      revoke(token);
+      let notifications = 0;
+      provider.addListener(() => (notifications += 1));
+      const answers = await Promise.allSettled([
+        api().get('/reviews/my'),
+        api().get('/user/addresses'),
+        api().get('/auth/user'),
+        provider.changePassword(account.password, 'brand-new-pass', 'brand-new-pass'),
+        provider.updateFcmToken('device-token'),
+      ]);
+      expect(answers.map((a) => a.status)).toEqual([
+        'rejected',
+        'rejected',
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      await settle();
+      await expectSignedOutWithNotice(token);
+      expect(notifications).toBeLessThanOrEqual(3);
+    });
+
+    it('an answer to a request sent with the previous token leaves the new session alone', async () => {
+      await signedIn();
+      const firstToken = storedToken();
+      fault({ path: '/reviews/my', status: 401, delayMs: 800 });
+      const late = api()
+        .get('/reviews/my')
+        .catch((e: unknown) => e);
+      await provider.logout();
+      expect(reset).toHaveBeenCalledTimes(1);
+      const second = await signedIn();
+      await late;
+      await settle();
+      expect([provider.isAuthenticated, provider.user?.email]).toEqual([true, second.email]);
+      expect(server.state.userOfToken(storedToken()!)?.id).toBe(second.id);
+      expect(storedToken()).not.toBe(firstToken);
+      expect([reset.mock.calls.length, provider.sessionNotice]).toEqual([1, null]);
+      expect(await clientSendsToken()).toBe(true);
+    });
+
+    it('a 401 while the client signs out himself leaves no notice', async () => {
+      await signedIn();
+      fault({ path: '/reviews/my', status: 401, delayMs: 50 });
+      fault({ path: '/auth/logout', delayMs: 150 });
+      const late = api()
+        .get('/reviews/my')
+        .catch(() => {});
+      await Promise.all([provider.logout(), late]);
+      await settle();
+      expect([provider.isAuthenticated, provider.sessionNotice, reset.mock.calls.length]).toEqual([
+        false,
+        null,
+        1,
+      ]);
+    });
+
+    it('a new sign-in clears a notice not shown yet', async () => {
+      await signedIn();
+      revoke(storedToken()!);
+      await api()
+        .get('/reviews/my')
+        .catch(() => {});
+      await settle();
+      expect(provider.sessionNotice).toBe('session_expired');
+      await signedIn();
+      expect(provider.sessionNotice).toBeNull();
+    });
+  });
+
+  describe('a second call while one runs', () => {
+    it.each<[string, () => Promise<unknown>, string, boolean]>([
+      ['logout', () => provider.logout(), '/auth/logout', true],
+      [
+        'forgotPassword',
+        () => provider.forgotPassword('client@craftsmen.dev'),
+        '/auth/password/forgot',
+        false,
+      ],
+    ])('%s twice in the same tick sends one request', async (_name, call, path, needsSignIn) => {
+      if (needsSignIn) await signedIn();
+      const reset = jest.fn();
+      const unregister = signOutHook.register(reset);
+      try {
+        const [first, second] = await Promise.all([call(), call()]);
+        expect(second).toEqual(first);
+        expect(received(path)).toHaveLength(1);
+        if (needsSignIn) expect(reset).toHaveBeenCalledTimes(1);
+        // Once it has finished, the next call is sent again.
+        if (needsSignIn) await signedIn();
+        const sentBefore = received(path).length;
+        await call();
+        expect(received(path)).toHaveLength(sentBefore + 1);
+      } finally {
+        unregister();
+      }
     });
   });
 

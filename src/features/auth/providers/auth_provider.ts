@@ -8,7 +8,7 @@ import {
 import { failureOf, firstValidationFailure, type Failure } from '../../../core/errors/failure';
 import { isJsonObject, type JsonObject } from '../../../core/models/json';
 import { UserModel } from '../../../core/models/user_model';
-import type { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient, UnauthorizedAnswer } from '../../../core/network/api_client';
 import { appendFileFromUri } from '../../../core/platform/form_files';
 import {
   GOOGLE_SIGN_IN_SCOPES,
@@ -58,10 +58,36 @@ function hasText(value: string | null | undefined): value is string {
   return value != null && value.trim().length > 0;
 }
 
+/**
+ * The requests that a 401 answers for what was sent in them (an unknown account,
+ * a wrong password, a refused identity), not for the session: such an answer
+ * never ends it. A wrong current password at "/auth/password/change" is a 422.
+ */
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
+  '/auth/login',
+  '/auth/login/social',
+  '/auth/register',
+  '/auth/password/forgot',
+]);
+
+/**
+ * What the pages tell the client once about his session: that it ended because
+ * the backend no longer accepts it, or that the account could not be checked at
+ * start, so what is shown comes from the device and may be out of date.
+ */
+export type SessionNotice = 'session_expired' | 'account_unchecked';
+
 /** The signed-in state: the current client, the stored token and every account operation. */
 export class AuthProvider extends BaseProvider {
   private _user: UserModel | null = null;
   private _isAuthenticated = false;
+  private _sessionNotice: SessionNotice | null = null;
+  /** The end of a session that the backend refused, while it runs. */
+  private _sessionEnd: Promise<void> | null = null;
+  /** The sign-out the client asked for, while it runs. */
+  private _logout: Promise<void> | null = null;
+  /** The password-reset request, while it runs. */
+  private _forgotPassword: Promise<boolean> | null = null;
 
   constructor(
     private readonly _apiClient: ApiClient,
@@ -80,6 +106,30 @@ export class AuthProvider extends BaseProvider {
 
   get isAuthenticated(): boolean {
     return this._isAuthenticated;
+  }
+
+  /** The notice the pages have still to show, if any. */
+  get sessionNotice(): SessionNotice | null {
+    return this._sessionNotice;
+  }
+
+  /** Whether this notice was waiting; it is shown once, so taking it clears it. */
+  takeSessionNotice(notice: SessionNotice): boolean {
+    if (this._sessionNotice !== notice) return false;
+    this._sessionNotice = null;
+    return true;
+  }
+
+  /**
+   * A 401 to a request sent with a token. When that token is still the one in
+   * use, the backend no longer accepts the session: it ends as a sign-out does
+   * (once, however many requests fail together), and the sign-in page says why.
+   * An answer for an older token, a sign-in request or a sign-out under way
+   * changes nothing.
+   */
+  sessionRejected(answer: UnauthorizedAnswer): Promise<void> {
+    if (SIGN_IN_PATHS.has(answer.path)) return Promise.resolve();
+    return this._endRejectedSession(answer.token);
   }
 
   /** Whether Google sign-in can run on this platform (not in the web build). */
@@ -103,6 +153,7 @@ export class AuthProvider extends BaseProvider {
 
   async fetchCurrentUser(): Promise<void> {
     this.setLoading();
+    const sentWith = this._apiClient.currentToken;
     try {
       const answer = await this._apiClient.get('/auth/user');
       const json = userObjectOf(answer.data);
@@ -113,10 +164,11 @@ export class AuthProvider extends BaseProvider {
       this.setSuccess();
     } catch (error) {
       if (error instanceof UnauthorizedException) {
-        await this._signOutLocally();
+        await this._endRejectedSession(sentWith);
       } else {
         // Offline or a server failure: the stored sign-in stays, with the cached record.
         this._restoreCachedUser();
+        if (this._isAuthenticated) this._sessionNotice = 'account_unchecked';
       }
       this.setError(failureOf(error));
     }
@@ -191,7 +243,15 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
-  async forgotPassword(email: string): Promise<boolean> {
+  /** Asks for a reset link; a second call while one runs gets the first one's outcome. */
+  forgotPassword(email: string): Promise<boolean> {
+    this._forgotPassword ??= this._sendResetLink(email).finally(() => {
+      this._forgotPassword = null;
+    });
+    return this._forgotPassword;
+  }
+
+  private async _sendResetLink(email: string): Promise<boolean> {
     this.setLoading();
     try {
       await this._apiClient.post('/auth/password/forgot', { data: { email } });
@@ -258,8 +318,22 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
-  async logout(): Promise<void> {
+  /** Signs out; a second call while one runs waits for the same sign-out. */
+  logout(): Promise<void> {
+    this._logout ??= this._signOut().finally(() => {
+      this._logout = null;
+    });
+    return this._logout;
+  }
+
+  private async _signOut(): Promise<void> {
+    if (this._sessionEnd != null) {
+      // The session is ending already: nothing is left to revoke.
+      await this._sessionEnd;
+      return;
+    }
     this.setLoading();
+    this._sessionNotice = null;
     try {
       await this._apiClient.post('/auth/logout');
     } catch {
@@ -295,6 +369,8 @@ export class AuthProvider extends BaseProvider {
    * behind that would sign the client in at the next start.
    */
   private async _establishSignIn(answer: unknown): Promise<void> {
+    // The end of a refused session finishes first: it must not undo this one.
+    if (this._sessionEnd != null) await this._sessionEnd;
     const { token, userJson } = signInOf(answer);
     const user = UserModel.fromJson(userJson);
     try {
@@ -307,6 +383,7 @@ export class AuthProvider extends BaseProvider {
     this._apiClient.updateToken(token);
     this._user = user;
     this._isAuthenticated = true;
+    this._sessionNotice = null;
     void this._sendFcmToken();
     this.setSuccess();
   }
@@ -345,6 +422,28 @@ export class AuthProvider extends BaseProvider {
       }
     }
     this._apiClient.clearToken();
+  }
+
+  /**
+   * Ends the session whose token a request was sent with, if it is still the
+   * current one. The REST client forgets the token at once, so later answers for
+   * it are no longer current and the end runs once.
+   */
+  private _endRejectedSession(token: string | null): Promise<void> {
+    if (this._sessionEnd != null) return this._sessionEnd;
+    if (this._logout != null) return this._logout;
+    if (token == null || token !== this._apiClient.currentToken) return Promise.resolve();
+    this._apiClient.clearToken();
+    this._sessionEnd = (async () => {
+      try {
+        await this._signOutLocally();
+        this._sessionNotice = 'session_expired';
+        this.notifyListeners();
+      } finally {
+        this._sessionEnd = null;
+      }
+    })();
+    return this._sessionEnd;
   }
 
   private async _signOutLocally(): Promise<void> {

@@ -26,7 +26,8 @@ let controller: CraftsmenSearchController;
 async function setUp({ preload = true }: { preload?: boolean } = {}) {
   holders = await createDiscoveryHolders(server, { preload });
   controller = new CraftsmenSearchController(holders);
-  jest.useFakeTimers();
+  // Sockets and the HTTP client's own scheduling keep running: only the page's timers are faked.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
 /** Drops what is still waiting and lets a search under way end, so no answer lands after the test. */

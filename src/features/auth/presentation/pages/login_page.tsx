@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
@@ -10,6 +10,7 @@ import { validateEmail, validateForm, validateSignInPassword } from '../auth_val
 import { continueWithGoogle, finishSignIn } from '../sign_in_outcome';
 import { useAuthForm } from '../use_auth_form';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { showSnackBar } from '../../../../core/widgets/snack_bar';
 import { AuthSubmitButton, GoogleAuthButton } from '../widgets/auth_buttons';
 import {
   AuthFooterLink,
@@ -36,6 +37,14 @@ export function LoginPage() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordRef = useRef<TextInput>(null);
   const busy = auth.isLoading;
+  const notice = auth.sessionNotice;
+
+  // A session the backend stopped accepting brings the client here: say so, once.
+  useEffect(() => {
+    if (notice === 'session_expired' && auth.takeSessionNotice('session_expired')) {
+      showSnackBar(t('auth.session_expired'), 'failure');
+    }
+  }, [auth, notice, t]);
 
   async function _handleLogin() {
     if (auth.isLoading) return;

@@ -1,0 +1,12 @@
+import type { ApiClient } from '../network/api_client';
+
+/** What the browser tests of the web build reach through `window.__craftsmenTest`. */
+export interface TestHooks {
+  /** The application's one REST client. */
+  apiClient: ApiClient;
+  /** The client's class, for a client with a short time limit against a test server. */
+  ApiClient: typeof ApiClient;
+}
+
+/** Devices get no hooks for browser tests. */
+export function installTestHooks(_hooks: TestHooks): void {}
