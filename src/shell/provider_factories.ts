@@ -6,6 +6,7 @@ import { ThemeProvider } from '../core/providers/theme_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
+import { ContentProvider } from '../features/content/providers/content_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { AddressProvider } from '../features/profile/providers/address_provider';
 import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
@@ -17,25 +18,29 @@ import { sl } from '../injection_container';
  * holder of the client's own data is reset; "keep" is for those that hold none.
  */
 export function createProviderFactories(): ProviderFactories {
-  return new ProviderFactories()
-    .add(ThemeProvider, () => new ThemeProvider(sl.get('localStorage')), 'keep')
-    .add(
-      AuthProvider,
-      () =>
-        new AuthProvider(
-          sl.get('apiClient'),
-          sl.get('localStorage'),
-          sl.get('pushService'),
-          sl.get('signOutHook'),
-        ),
-      'keep',
-    )
-    .add(CategoriesProvider, () => new CategoriesProvider(sl.get('apiClient')), 'keep')
-    .add(WilayasProvider, () => new WilayasProvider(sl.get('apiClient')), 'keep')
-    .add(BesoinsProvider, () => new BesoinsProvider(sl.get('apiClient')), 'reset')
-    .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')), 'reset')
-    .add(ReviewsProvider, () => new ReviewsProvider(sl.get('apiClient')), 'reset')
-    .add(AddressProvider, () => new AddressProvider(sl.get('apiClient'), sl.get('preferences')), 'reset');
+  return (
+    new ProviderFactories()
+      .add(ThemeProvider, () => new ThemeProvider(sl.get('localStorage')), 'keep')
+      .add(
+        AuthProvider,
+        () =>
+          new AuthProvider(
+            sl.get('apiClient'),
+            sl.get('localStorage'),
+            sl.get('pushService'),
+            sl.get('signOutHook'),
+          ),
+        'keep',
+      )
+      .add(CategoriesProvider, () => new CategoriesProvider(sl.get('apiClient')), 'keep')
+      .add(WilayasProvider, () => new WilayasProvider(sl.get('apiClient')), 'keep')
+      .add(BesoinsProvider, () => new BesoinsProvider(sl.get('apiClient')), 'reset')
+      .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')), 'reset')
+      .add(ReviewsProvider, () => new ReviewsProvider(sl.get('apiClient')), 'reset')
+      .add(AddressProvider, () => new AddressProvider(sl.get('apiClient'), sl.get('preferences')), 'reset')
+      // The contact, FAQ and legal texts are the same for every client.
+      .add(ContentProvider, () => new ContentProvider(sl.get('apiClient')), 'keep')
+  );
 }
 
 /**
