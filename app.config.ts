@@ -28,6 +28,8 @@ const config: ExpoConfig = {
     'expo-image-picker',
     'expo-document-picker',
     'expo-screen-orientation',
+    // Package visibility: lets Linking see the applications that open https, tel, mailto and geo links.
+    './plugins/with_android_queries',
   ],
 };
 

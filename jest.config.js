@@ -1,7 +1,7 @@
 /** Unit and component tests: the Android preset of jest-expo, tests beside the code. */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/devserver'],
+  roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup_after_env.js'],
   // Worklets run as plain JavaScript under Jest (its resolver skips the native entry points).

@@ -5,6 +5,7 @@ import type { DevState } from '../state';
 import { addressRoutes } from './addresses';
 import { authRoutes } from './auth';
 import { categoryRoutes } from './categories';
+import { contentRoutes } from './content';
 import { craftsmenDevRoutes, craftsmenRoutes } from './craftsmen';
 import { devControlRoutes } from './dev';
 import { paymentRoutes } from './payments';
@@ -25,6 +26,7 @@ export async function registerRoutes(app: DevApp, state: DevState): Promise<void
     paymentRoutes,
     reviewRoutes,
     addressRoutes,
+    contentRoutes,
   ]) {
     await mount(routes, API_PREFIX);
   }

@@ -40,6 +40,10 @@ export interface Settings {
   webUrl: string;
   /** Store page of the application, used in share texts. */
   storeUrl: string;
+  /** Click-to-chat address of the messaging service: links are it, "/", and the number's digits. */
+  whatsappUrl: string;
+  /** Search address of the map service: links are it, "/", and the query parameter "q". */
+  mapSearchUrl: string;
   firebase: FirebaseSettings;
   /** OAuth client id that Google sign-in asks identity tokens for. */
   googleWebClientId: string;
@@ -58,6 +62,8 @@ export const settings: Settings = {
     process.env.EXPO_PUBLIC_STORE_URL,
     () => 'https://play.google.com/store/apps/details?id=dz.craftsmen.client',
   ),
+  whatsappUrl: orDefault(process.env.EXPO_PUBLIC_WHATSAPP_URL, () => 'https://wa.me'),
+  mapSearchUrl: orDefault(process.env.EXPO_PUBLIC_MAP_SEARCH_URL, () => 'https://maps.google.com'),
   firebase: {
     apiKey: orDefault(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, () => 'development-api-key'),
     appId: orDefault(

@@ -7,6 +7,7 @@ import { ThemeProvider } from '../core/providers/theme_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
+import { ContentProvider } from '../features/content/providers/content_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { AddressProvider } from '../features/profile/providers/address_provider';
 import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
@@ -19,29 +20,33 @@ import { sl } from '../injection_container';
  * `signedInUserId` gives the user id of the client signed in now, or null.
  */
 export function createProviderFactories(signedInUserId: () => number | null): ProviderFactories {
-  return new ProviderFactories()
-    .add(ThemeProvider, () => new ThemeProvider(sl.get('localStorage')), 'keep')
-    .add(
-      AuthProvider,
-      () =>
-        new AuthProvider(
-          sl.get('apiClient'),
-          sl.get('localStorage'),
-          sl.get('pushService'),
-          sl.get('signOutHook'),
-        ),
-      'keep',
-    )
-    .add(CategoriesProvider, () => new CategoriesProvider(sl.get('apiClient')), 'keep')
-    .add(WilayasProvider, () => new WilayasProvider(sl.get('apiClient')), 'keep')
-    .add(BesoinsProvider, () => new BesoinsProvider(sl.get('apiClient')), 'reset')
-    .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')), 'reset')
-    .add(ReviewsProvider, () => new ReviewsProvider(sl.get('apiClient')), 'reset')
-    .add(
-      AddressProvider,
-      () => new AddressProvider(sl.get('apiClient'), sl.get('preferences'), signedInUserId),
-      'reset',
-    );
+  return (
+    new ProviderFactories()
+      .add(ThemeProvider, () => new ThemeProvider(sl.get('localStorage')), 'keep')
+      .add(
+        AuthProvider,
+        () =>
+          new AuthProvider(
+            sl.get('apiClient'),
+            sl.get('localStorage'),
+            sl.get('pushService'),
+            sl.get('signOutHook'),
+          ),
+        'keep',
+      )
+      .add(CategoriesProvider, () => new CategoriesProvider(sl.get('apiClient')), 'keep')
+      .add(WilayasProvider, () => new WilayasProvider(sl.get('apiClient')), 'keep')
+      .add(BesoinsProvider, () => new BesoinsProvider(sl.get('apiClient')), 'reset')
+      .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')), 'reset')
+      .add(ReviewsProvider, () => new ReviewsProvider(sl.get('apiClient')), 'reset')
+      .add(
+        AddressProvider,
+        () => new AddressProvider(sl.get('apiClient'), sl.get('preferences'), signedInUserId),
+        'reset',
+      )
+      // The contact, FAQ and legal texts are the same for every client.
+      .add(ContentProvider, () => new ContentProvider(sl.get('apiClient')), 'keep')
+  );
 }
 
 /**

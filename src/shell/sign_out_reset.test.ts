@@ -9,6 +9,7 @@ import { WilayasProvider } from '../core/providers/wilayas_provider';
 import { logger } from '../core/utils/logger';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
+import { ContentProvider } from '../features/content/providers/content_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { AddressProvider, LOCAL_ADDRESSES_KEY } from '../features/profile/providers/address_provider';
 import { SavedAddressModel } from '../core/models/saved_address_model';
@@ -23,6 +24,7 @@ const KEPT_AT_SIGN_OUT: ProviderClass<ChangeNotifier>[] = [
   AuthProvider,
   CategoriesProvider,
   WilayasProvider,
+  ContentProvider,
 ];
 
 describe('signing out', () => {

@@ -4,28 +4,21 @@ import { CraftsmanModel } from '../../../core/models/craftsman_model';
 import { asJsonObject, isJsonObject } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
 import { BaseProvider } from '../../../core/providers/base_provider';
+import { IDLE_STATUS, operationStatus, type OperationStatus } from '../../../core/providers/operation_status';
 import { ViewState } from '../../../core/providers/view_state';
 import { logger } from '../../../core/utils/logger';
 import { CraftsmenListing, parseCraftsmen, type SearchFilters } from './craftsmen_listing';
 
-/** The view state of one kind of fetch, apart from the others. */
-export interface OperationStatus {
-  state: ViewState;
-  errorMessage: string | null;
-  /** The failure with its origin, which `failureText` words for the screen. */
-  failure: Failure | null;
-}
+export type { OperationStatus } from '../../../core/providers/operation_status';
 
-const IDLE: OperationStatus = { state: ViewState.idle, errorMessage: null, failure: null };
+const IDLE = IDLE_STATUS;
 
 /** The fixed failure texts of the craftsman operations. */
 export const CraftsmenMessages = {
   notFound: 'Craftsman not found.',
 } as const;
 
-function statusOf(state: ViewState, failure: Failure | null = null): OperationStatus {
-  return { state, errorMessage: failure?.message ?? null, failure };
-}
+const statusOf = operationStatus;
 const POSITIVE_DECIMAL = /^[1-9]\d*$/;
 const DEFAULT_RADIUS_KM = 25;
 
