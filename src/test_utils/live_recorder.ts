@@ -13,6 +13,19 @@ export async function eventually<T>(check: () => T, timeoutMs = 4_000): Promise<
   }
 }
 
+/** `eventually` for a check that awaits. */
+export async function eventuallyAsync<T>(check: () => Promise<T>, timeoutMs = 4_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Lets every pending promise and short timer run. */
 export function settle(ms = 30): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
