@@ -216,6 +216,8 @@ interface WatchedTarget {
 /** The emulator's documents, changed whole batches at a time. */
 class EmulatorDocuments {
   private _lastCommit = 0;
+  /** Writes that wait, while held, to be applied in order. */
+  held: (() => void)[] | null = null;
 
   constructor(readonly state: FirestoreState) {}
 
@@ -324,11 +326,7 @@ class ChatEmulatorService extends FirestoreServiceV1Impl {
       token += 1;
       return Uint8Array.from([token & 0xff, (token >> 8) & 0xff, 1]);
     };
-    call.on('data', (request) => {
-      if (request.writes.length === 0) {
-        call.write(WriteResponse.fromObject({ stream_id: streamId, stream_token: nextToken() }));
-        return;
-      }
+    const apply = (request: WriteRequest) => {
       try {
         const time = this.#documents.commitTime();
         const results = this.#documents.commit(request.writes, time);
@@ -347,8 +345,26 @@ class ChatEmulatorService extends FirestoreServiceV1Impl {
         const code = error instanceof WriteRejection ? error.code : Status.INVALID_ARGUMENT;
         call.emit('error', { code, details: error instanceof Error ? error.message : String(error) });
       }
+    };
+    call.on('data', (request) => {
+      if (request.writes.length === 0) {
+        call.write(WriteResponse.fromObject({ stream_id: streamId, stream_token: nextToken() }));
+      } else if (this.#documents.held != null) {
+        this.#documents.held.push(() => apply(request));
+      } else {
+        apply(request);
+      }
     });
     call.on('end', () => call.end());
+  }
+
+  holdWrites(): () => void {
+    const held: (() => void)[] = [];
+    this.#documents.held = held;
+    return () => {
+      if (this.#documents.held === held) this.#documents.held = null;
+      for (const apply of held) apply();
+    };
   }
 
   override Listen(call: DuplexCall<ListenRequest, ListenResponse>): void {
@@ -470,6 +486,8 @@ export interface FirestoreEmulator {
   state: FirestoreState;
   /** Forgets every document. */
   clear(): void;
+  /** Writes reach the emulator but wait unapplied and unanswered until the returned function is called. */
+  holdWrites(): () => void;
   stop(): void;
 }
 
@@ -478,7 +496,8 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const emulator = new FirestoreServer();
   const server = (emulator as unknown as { server: GrpcServer }).server;
   server.removeService(UnimplementedFirestoreService.definition);
-  server.addService(UnimplementedFirestoreService.definition, new ChatEmulatorService(emulator.state));
+  const service = new ChatEmulatorService(emulator.state);
+  server.addService(UnimplementedFirestoreService.definition, service);
   // The credentials object must come from the emulator's own gRPC library.
   const { ServerCredentials } = jest.requireActual<{ ServerCredentials: { createInsecure(): unknown } }>(
     require.resolve('@grpc/grpc-js', { paths: [require.resolve('@firestore-emulator/server')] }),
@@ -493,6 +512,7 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
     port,
     state: emulator.state,
     clear: () => emulator.state.clear(),
+    holdWrites: () => service.holdWrites(),
     stop: () => server.forceShutdown(),
   };
 }

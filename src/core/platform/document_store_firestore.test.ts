@@ -4,7 +4,14 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import { describeDocumentStoreContract } from '../../test_utils/document_store_contract';
+import type { Conversation } from '../models/conversation';
+import { ChatService } from '../services/chat_service';
+import {
+  CLIENT_ID,
+  conversationDocument,
+  describeDocumentStoreContract,
+} from '../../test_utils/document_store_contract';
+import { LiveRecorder } from '../../test_utils/live_recorder';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../test_utils/firestore_emulator';
 import { FirestoreDocumentStore } from './document_store_firestore';
 
@@ -48,3 +55,44 @@ describeDocumentStoreContract(
   },
   { timeoutMs: 20_000 },
 );
+
+describe('Firestore: a write the server has not confirmed yet', () => {
+  it('reads its server time as the local estimate, so the conversation stays first', async () => {
+    emulator.clear();
+    const client = connect();
+    const peer = connect();
+    try {
+      await peer.store.commit([
+        {
+          kind: 'set',
+          path: 'conversations/older',
+          merge: false,
+          data: conversationDocument({ last_message_at: new Date('2024-01-01T00:00:00Z') }),
+        },
+        {
+          kind: 'set',
+          path: 'conversations/newer',
+          merge: false,
+          data: conversationDocument({ last_message_at: new Date('2024-02-01T00:00:00Z') }),
+        },
+      ]);
+      const chat = new ChatService(client.store);
+      const list = new LiveRecorder<Conversation[]>();
+      const subscription = chat.getClientConversations(CLIENT_ID, list);
+      await list.until((conversations) => conversations.length === 2);
+
+      const release = emulator.holdWrites();
+      const sending = chat.sendMessage({ conversationId: 'older', senderId: CLIENT_ID, content: 'Pending' });
+      const shown = await list.until((conversations) => conversations[0]?.lastMessage === 'Pending');
+      expect(shown.map((conversation) => conversation.id)).toEqual(['older', 'newer']);
+      expect(Math.abs(shown[0].lastMessageAt!.getTime() - Date.now())).toBeLessThan(5_000);
+
+      release();
+      expect(await sending).not.toBeNull();
+      subscription.cancel();
+    } finally {
+      await client.close();
+      await peer.close();
+    }
+  });
+});
