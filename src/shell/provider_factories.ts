@@ -5,6 +5,7 @@ import type { SignOutHook } from '../core/providers/sign_out_hook';
 import { ThemeProvider } from '../core/providers/theme_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { ChatProvider } from '../features/chat/providers/chat_provider';
 import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { AddressProvider } from '../features/profile/providers/address_provider';
@@ -35,7 +36,8 @@ export function createProviderFactories(): ProviderFactories {
     .add(BesoinsProvider, () => new BesoinsProvider(sl.get('apiClient')), 'reset')
     .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')), 'reset')
     .add(ReviewsProvider, () => new ReviewsProvider(sl.get('apiClient')), 'reset')
-    .add(AddressProvider, () => new AddressProvider(sl.get('apiClient'), sl.get('preferences')), 'reset');
+    .add(AddressProvider, () => new AddressProvider(sl.get('apiClient'), sl.get('preferences')), 'reset')
+    .add(ChatProvider, () => new ChatProvider(sl.get('apiClient'), sl.get('chatService')), 'reset');
 }
 
 /**
