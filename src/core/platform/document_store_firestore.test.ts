@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 
 import type { Conversation } from '../models/conversation';
 import { ChatService } from '../services/chat_service';
@@ -19,6 +19,8 @@ let emulator: FirestoreEmulator;
 let apps = 0;
 
 beforeAll(async () => {
+  // Refused writes are part of the contract; the SDK would warn of each on the console.
+  setLogLevel('silent');
   emulator = await startFirestoreEmulator();
 });
 afterAll(() => emulator.stop());
