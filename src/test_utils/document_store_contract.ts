@@ -578,6 +578,17 @@ export function describeDocumentStoreContract(
         expect(next[0].createdAt.getTime()).toBeGreaterThan(Date.now() - 60_000);
       });
 
+      it('leaves out and logs a message of the wrong shape, keeping the others', async () => {
+        await peer.set('conversations/c1', conversationDocument());
+        await seedMessages(peer, 'c1', 3, (index) => (index === 1 ? { content: 12 } : {}));
+        const { lines } = await captureLogs(async () => {
+          const messages = watch<ChatMessage[]>((recorder) => chat.getMessages('c1', recorder));
+          const list = await messages.until((delivered) => delivered.length === 2);
+          expect(list.map((message) => message.id)).toEqual(['m0002', 'm0000']);
+        });
+        expect(lines.some((line) => line.startsWith('ChatService: Skipping message m0001'))).toBe(true);
+      });
+
       it('no longer delivers once cancelled', async () => {
         await peer.set('conversations/c1', conversationDocument());
         const recorder = new LiveRecorder<ChatMessage[]>();
