@@ -153,8 +153,3 @@ export function lastSegment(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash < 0 ? path : path.slice(slash + 1);
 }
-
-/** "conversations/abc" + "messages" → "conversations/abc/messages". */
-export function childPath(parent: string, ...segments: string[]): string {
-  return [parent, ...segments].join('/');
-}
