@@ -9,6 +9,10 @@ module.exports = {
   // Under Jest, requests go through Node's HTTP stack to real local servers.
   moduleNameMapper: {
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+    // The Firestore emulator's bundles each carry their own copy of its value classes;
+    // its sources make one module graph, so values made by the test shim are its own.
+    '^@firestore-emulator/server$': '<rootDir>/node_modules/@firestore-emulator/server/src/index.ts',
+    '^@firestore-emulator/server/dist/(.*)$': '<rootDir>/node_modules/@firestore-emulator/server/src/$1',
   },
   transform: {
     '\\.[cm]?[jt]sx?$': 'babel-jest',
@@ -16,7 +20,7 @@ module.exports = {
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   // content-disposition and cookie (under the development backend's Fastify) ship as ES modules only.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@gorhom|firebase|@firebase|i18next|react-i18next|content-disposition|cookie))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-google-signin|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@gorhom|firebase|@firebase|i18next|react-i18next|content-disposition|cookie|@firestore-emulator/server))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -49,6 +49,7 @@ describe('initializeDependencies', () => {
       'apiClient',
       'pushService',
       'signOutHook',
+      'chatService',
     ] as const;
     for (const key of keys) {
       expect(sl.isRegistered(key)).toBe(true);

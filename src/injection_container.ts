@@ -1,7 +1,14 @@
+import { getApp } from 'firebase/app';
+
+import { settings, type Settings } from './config/settings';
 import { ApiClient, type ApiClientOptions } from './core/network/api_client';
+import type { DocumentStore } from './core/platform/document_store';
+import { FirestoreDocumentStore } from './core/platform/document_store_firestore';
+import { MemoryDocumentStore } from './core/platform/document_store_memory';
 import { Preferences, type AsyncKeyValueBackend, type KeyValueStore } from './core/platform/preferences';
 import { createSecureKeyStore, type SecureKeyStore } from './core/platform/secure_store';
 import { SignOutHook } from './core/providers/sign_out_hook';
+import { ChatService } from './core/services/chat_service';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { LocalStorage, StorageKeys } from './core/storage/local_storage';
 import { describeToken, logger } from './core/utils/logger';
@@ -14,6 +21,7 @@ export interface Services {
   apiClient: ApiClient;
   pushService: PushNotificationService;
   signOutHook: SignOutHook;
+  chatService: ChatService;
 }
 
 export class ServiceLocator {
@@ -48,12 +56,26 @@ export interface DependencyOverrides {
   apiClient?: ApiClientOptions;
   /** The push service start-up initialised already; a new one otherwise. */
   pushService?: PushNotificationService;
+  /** The chat's documents; by default the store the settings name. */
+  chatStore?: DocumentStore;
+}
+
+/**
+ * The chat's document store: Cloud Firestore of the default Firebase
+ * application when the build says "firestore"; otherwise documents held in
+ * this process's memory, so the chat works with no account anywhere.
+ */
+export function createChatDocumentStore(
+  chatStore: Settings['chatStore'] = settings.chatStore,
+): DocumentStore {
+  if (chatStore === 'firestore') return FirestoreDocumentStore.forApp(getApp());
+  return new MemoryDocumentStore();
 }
 
 /**
  * Registers, in this order, the preferences store, the secure store,
  * `LocalStorage` and `ApiClient` (built with the stored token, if any), then
- * the push service and the sign-out hook.
+ * the push service, the sign-out hook and the chat store.
  */
 export async function initializeDependencies(overrides: DependencyOverrides = {}): Promise<void> {
   sl.registerSingleton('preferences', await Preferences.getInstance(overrides.preferencesBackend));
@@ -77,6 +99,7 @@ export async function initializeDependencies(overrides: DependencyOverrides = {}
   sl.registerSingleton('apiClient', new ApiClient(token, overrides.apiClient));
   sl.registerSingleton('pushService', overrides.pushService ?? new PushNotificationService());
   sl.registerSingleton('signOutHook', new SignOutHook());
+  sl.registerSingleton('chatService', new ChatService(overrides.chatStore ?? createChatDocumentStore()));
 }
 
 export async function updateApiClientToken(token: string): Promise<void> {

@@ -6,6 +6,7 @@ import type { SignOutHook } from '../core/providers/sign_out_hook';
 import { ThemeProvider } from '../core/providers/theme_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { ChatProvider } from '../features/chat/providers/chat_provider';
 import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { ContentProvider } from '../features/content/providers/content_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
@@ -46,6 +47,7 @@ export function createProviderFactories(signedInUserId: () => number | null): Pr
       )
       // The contact, FAQ and legal texts are the same for every client.
       .add(ContentProvider, () => new ContentProvider(sl.get('apiClient')), 'keep')
+      .add(ChatProvider, () => new ChatProvider(sl.get('apiClient'), sl.get('chatService')), 'reset')
   );
 }
 

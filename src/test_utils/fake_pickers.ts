@@ -1,0 +1,43 @@
+import type { DocumentPickerFacility } from '../core/platform/document_picker';
+import type { ImageLimits, ImagePickerFacility, PickedImage } from '../core/platform/image_picker';
+import type { PickedFile } from '../core/platform/picked_file';
+
+type Answer = PickedFile | null | Error;
+
+function answer(value: Answer): PickedFile | null {
+  if (value instanceof Error) throw value;
+  return value;
+}
+
+/** A camera and photo library whose answers a test sets; it records the limits asked for. */
+export class FakeImagePicker implements ImagePickerFacility {
+  library: Answer = null;
+  camera: Answer = null;
+  readonly asked: (ImageLimits & { source: string; maxCount?: number })[] = [];
+
+  async pickFromLibrary(options: ImageLimits & { maxCount: number }) {
+    this.asked.push({ source: 'library', ...options });
+    const picked = answer(this.library);
+    return picked == null ? [] : [picked];
+  }
+
+  async takePhoto(limits: ImageLimits) {
+    this.asked.push({ source: 'camera', ...limits });
+    return answer(this.camera);
+  }
+
+  async resize(image: PickedImage): Promise<PickedFile> {
+    return { uri: image.uri, name: image.fileName ?? 'image.jpg', mimeType: 'image/jpeg' };
+  }
+}
+
+/** A document picker whose answer a test sets; it records the types asked for. */
+export class FakeDocumentPicker implements DocumentPickerFacility {
+  next: Answer = null;
+  readonly asked: string[][] = [];
+
+  async pickOne(mimeTypes: string[]) {
+    this.asked.push(mimeTypes);
+    return answer(this.next);
+  }
+}
