@@ -10,6 +10,10 @@ jest.mock('@gorhom/bottom-sheet', () => require('./mocks/gorhom_bottom_sheet'));
 jest.mock('../src/core/platform/form_files', () =>
   jest.requireActual('../src/core/platform/form_files.node'),
 );
+// Node's HTTP stack streams answers (the test environment's fetch and XMLHttpRequest do not).
+jest.mock('../src/core/platform/event_stream', () =>
+  jest.requireActual('../src/core/platform/event_stream.node'),
+);
 jest.mock('expo-navigation-bar', () => ({
   setStyle: jest.fn(),
   setBackgroundColorAsync: jest.fn(async () => {}),

@@ -4,7 +4,7 @@ import { settings, type Settings } from './config/settings';
 import { ApiClient, type ApiClientOptions } from './core/network/api_client';
 import type { DocumentStore } from './core/platform/document_store';
 import { FirestoreDocumentStore } from './core/platform/document_store_firestore';
-import { MemoryDocumentStore } from './core/platform/document_store_memory';
+import { HttpDocumentStore } from './core/platform/document_store_http';
 import { Preferences, type AsyncKeyValueBackend, type KeyValueStore } from './core/platform/preferences';
 import { createSecureKeyStore, type SecureKeyStore } from './core/platform/secure_store';
 import { SignOutHook } from './core/providers/sign_out_hook';
@@ -62,14 +62,16 @@ export interface DependencyOverrides {
 
 /**
  * The chat's document store: Cloud Firestore of the default Firebase
- * application when the build says "firestore"; otherwise documents held in
- * this process's memory, so the chat works with no account anywhere.
+ * application when the build says "firestore"; otherwise the development
+ * backend's, reached with the REST client's token, so the chat works with no
+ * account anywhere and the simulated craftsman can answer.
  */
 export function createChatDocumentStore(
+  apiClient: ApiClient,
   chatStore: Settings['chatStore'] = settings.chatStore,
 ): DocumentStore {
   if (chatStore === 'firestore') return FirestoreDocumentStore.forApp(getApp());
-  return new MemoryDocumentStore();
+  return new HttpDocumentStore(apiClient);
 }
 
 /**
@@ -96,10 +98,14 @@ export async function initializeDependencies(overrides: DependencyOverrides = {}
       .catch(() => {});
   }
   logger.log(`🔑 Init - Token loaded from storage: ${describeToken(token)}`);
-  sl.registerSingleton('apiClient', new ApiClient(token, overrides.apiClient));
+  const apiClient = new ApiClient(token, overrides.apiClient);
+  sl.registerSingleton('apiClient', apiClient);
   sl.registerSingleton('pushService', overrides.pushService ?? new PushNotificationService());
   sl.registerSingleton('signOutHook', new SignOutHook());
-  sl.registerSingleton('chatService', new ChatService(overrides.chatStore ?? createChatDocumentStore()));
+  sl.registerSingleton(
+    'chatService',
+    new ChatService(overrides.chatStore ?? createChatDocumentStore(apiClient)),
+  );
 }
 
 export async function updateApiClientToken(token: string): Promise<void> {

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { DevApp } from '../app';
 import seed from '../data/craftsmen_seed.json';
 import { HttpError } from '../errors';
@@ -199,6 +201,36 @@ export function craftsmenOf(state: DevState): CraftsmenStore {
 
 export function findCraftsmanByUserId(state: DevState, userId: number): CraftsmanRecord | null {
   return craftsmenOf(state).all.find((c) => c.user_id === userId) ?? null;
+}
+
+/**
+ * The account of a seeded craftsman, made on first use: his user id and name,
+ * the role "craftsman" and no password (he cannot sign in to the client's
+ * application; tests and the control pages get his token from "/__dev/session").
+ */
+export function craftsmanAccount(state: DevState, userId: number): UserRecord | null {
+  const existing = state.users.get(userId);
+  if (existing != null) return existing.role === 'craftsman' ? existing : null;
+  const craftsman = findCraftsmanByUserId(state, userId);
+  if (craftsman == null) return null;
+  const account: UserRecord = {
+    id: userId,
+    uuid: randomUUID(),
+    name: craftsman.user.name,
+    email: `craftsman.${userId}@craftsmen.dev`,
+    phone: craftsman.user.phone,
+    role: 'craftsman',
+    avatar_url: null,
+    latitude: craftsman.latitude,
+    longitude: craftsman.longitude,
+    address: craftsman.address,
+    status: 'active',
+    email_verified_at: craftsman.created_at,
+    created_at: craftsman.created_at,
+    password_hash: null,
+  };
+  state.users.set(userId, account);
+  return account;
 }
 
 function seedImageUrl(origin: string, path: string): string {

@@ -5,6 +5,7 @@ import { HttpError } from '../errors';
 import { flag, form, int, text } from '../fields';
 import { ok } from '../session';
 import type { DevState } from '../state';
+import { craftsmanAccount } from './craftsmen';
 
 /** Control routes for tests and demos, under "/__dev": health, faults, a session without signing in. */
 
@@ -18,7 +19,7 @@ const faultForm = form({
   count: int({ min: 1 }),
 });
 
-const sessionForm = form({ email: text({ max: 255 }) });
+const sessionForm = form({ email: text({ max: 255 }), craftsman_user_id: int({ min: 1 }) });
 
 export async function devControlRoutes(app: DevApp, state: DevState): Promise<void> {
   app.get('/health', async () => ok({ status: 'up' }));
@@ -42,10 +43,15 @@ export async function devControlRoutes(app: DevApp, state: DevState): Promise<vo
     return ok({ pending: 0 });
   });
 
-  // A signed-in session without going through the sign-in screen (end-to-end set-up).
+  // A signed-in session without going through the sign-in screen (end-to-end set-up):
+  // the client of that e-mail, or the seeded craftsman of that user id.
   app.post('/session', { schema: { body: sessionForm } }, async (request) => {
-    const user = state.findUserByEmail(request.body.email ?? 'client@craftsmen.dev');
-    if (user == null) throw new HttpError(404, 'No such user.');
+    const craftsmanId = request.body.craftsman_user_id;
+    const user =
+      craftsmanId != null
+        ? craftsmanAccount(state, craftsmanId)
+        : state.findUserByEmail(request.body.email ?? 'client@craftsmen.dev');
+    if (user == null) throw new HttpError(404, craftsmanId != null ? 'No such craftsman.' : 'No such user.');
     return ok({ token: state.issueToken(user.id), user_id: user.id });
   });
 }

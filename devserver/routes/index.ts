@@ -1,4 +1,5 @@
 import type { DevApp } from '../app';
+import { chatRoutes } from '../chat';
 import { jobRoutes } from '../jobs';
 import { API_PREFIX, DEV_PREFIX } from '../paths';
 import type { DevState } from '../state';
@@ -30,7 +31,9 @@ export async function registerRoutes(app: DevApp, state: DevState): Promise<void
   ]) {
     await mount(routes, API_PREFIX);
   }
-  // The job requests have routes under both prefixes.
+  // The job requests have routes under both prefixes;
   await mount(jobRoutes);
+  // So have the chat's.
+  await mount(chatRoutes);
   for (const routes of [devControlRoutes, craftsmenDevRoutes]) await mount(routes, DEV_PREFIX);
 }

@@ -27,6 +27,15 @@ export interface StoreHarness {
 export const CLIENT_ID = 7;
 export const CRAFTSMAN_ID = 42;
 
+/**
+ * The two participants of a conversation. A store that checks access admits
+ * only them, each writing as himself, so every document here names them.
+ */
+export const PAIR = { client_id: CLIENT_ID, craftsman_id: CRAFTSMAN_ID } as const;
+
+/** A message as its sender wrote it: the client's by the client, the craftsman's by him. */
+const CLIENT_SENDER = { sender_id: CLIENT_ID, sender_type: 'client' } as const;
+
 const newPair = {
   clientId: CLIENT_ID,
   clientName: 'Amina Client',
@@ -90,12 +99,17 @@ export async function peerSends(
   return id;
 }
 
-/** Seeds messages with given times, in batches the store accepts. */
+/**
+ * Seeds messages with given times, in batches the store accepts: the
+ * craftsman's through `store`, the client's (fields with "sender_type"
+ * "client") through `clientStore`, as each party writes his own.
+ */
 export async function seedMessages(
   store: DocumentStore,
   conversationId: string,
   count: number,
   fields: (index: number) => Partial<Record<string, unknown>> = () => ({}),
+  clientStore: DocumentStore = store,
 ): Promise<void> {
   const collection = `conversations/${conversationId}/messages`;
   const writes: BatchWrite[] = [];
@@ -119,7 +133,18 @@ export async function seedMessages(
       },
     });
   }
-  for (let i = 0; i < writes.length; i += 500) await store.commit(writes.slice(i, i + 500));
+  const writerOf = (write: BatchWrite) =>
+    write.kind === 'set' && write.data.sender_type === 'client' ? clientStore : store;
+  // Consecutive writes of one writer go together, at most 500 to a batch.
+  let batch: BatchWrite[] = [];
+  for (const write of writes) {
+    if (batch.length === 500 || (batch.length > 0 && writerOf(batch[0]) !== writerOf(write))) {
+      await writerOf(batch[0]).commit(batch);
+      batch = [];
+    }
+    batch.push(write);
+  }
+  if (batch.length > 0) await writerOf(batch[0]).commit(batch);
 }
 
 async function dataOf(store: DocumentStore, path: string): Promise<DocumentData | null> {
@@ -149,17 +174,22 @@ export function describeDocumentStoreContract(
     afterEach(() => harness.close());
 
     it('creates, replaces, merges and updates documents, and deletes keys', async () => {
-      await client.set('conversations/a', { x: 1, y: 'kept?', nested: { deep: true } });
-      expect(await dataOf(client, 'conversations/a')).toEqual({ x: 1, y: 'kept?', nested: { deep: true } });
+      await client.set('conversations/a', { ...PAIR, x: 1, y: 'kept?', nested: { deep: true } });
+      expect(await dataOf(client, 'conversations/a')).toEqual({
+        ...PAIR,
+        x: 1,
+        y: 'kept?',
+        nested: { deep: true },
+      });
 
-      await client.set('conversations/a', { x: 2 });
-      expect(await dataOf(client, 'conversations/a')).toEqual({ x: 2 });
+      await client.set('conversations/a', { ...PAIR, x: 2 });
+      expect(await dataOf(client, 'conversations/a')).toEqual({ ...PAIR, x: 2 });
 
       await client.set('conversations/a', { y: 'merged', x: deleteField() }, { merge: true });
-      expect(await dataOf(client, 'conversations/a')).toEqual({ y: 'merged' });
+      expect(await dataOf(client, 'conversations/a')).toEqual({ ...PAIR, y: 'merged' });
 
       await client.update('conversations/a', { z: false, y: deleteField() });
-      expect(await dataOf(client, 'conversations/a')).toEqual({ z: false });
+      expect(await dataOf(client, 'conversations/a')).toEqual({ ...PAIR, z: false });
 
       await client.delete('conversations/a');
       expect(await client.getDocument('conversations/a')).toEqual({
@@ -176,7 +206,7 @@ export function describeDocumentStoreContract(
 
     it('applies a server time and increments in one write, and reads the time as a Date', async () => {
       const before = Date.now();
-      await client.set('conversations/c', { unread_count: 4 });
+      await client.set('conversations/c', { ...PAIR, unread_count: 4 });
       await client.update('conversations/c', {
         last_message_at: serverTime(),
         unread_count: increment(1),
@@ -191,34 +221,45 @@ export function describeDocumentStoreContract(
     });
 
     it('applies a batch whole or not at all', async () => {
-      await client.set('conversations/b', { n: 1 });
+      await client.set('conversations/b', { ...PAIR, n: 1 });
       await expect(
         client.commit([
           { kind: 'update', path: 'conversations/b', data: { n: 2 } },
           { kind: 'update', path: 'conversations/none', data: { n: 2 } },
         ]),
       ).rejects.toThrow();
-      expect(await dataOf(client, 'conversations/b')).toEqual({ n: 1 });
+      expect(await dataOf(client, 'conversations/b')).toEqual({ ...PAIR, n: 1 });
 
       await client.commit([
         { kind: 'update', path: 'conversations/b', data: { n: 3 } },
-        { kind: 'set', path: 'conversations/b/messages/m', data: { text: 'hi' }, merge: false },
+        {
+          kind: 'set',
+          path: 'conversations/b/messages/m',
+          data: { ...CLIENT_SENDER, text: 'hi' },
+          merge: false,
+        },
       ]);
-      expect(await dataOf(client, 'conversations/b')).toEqual({ n: 3 });
-      expect(await dataOf(client, 'conversations/b/messages/m')).toEqual({ text: 'hi' });
+      expect(await dataOf(client, 'conversations/b')).toEqual({ ...PAIR, n: 3 });
+      expect(await dataOf(client, 'conversations/b/messages/m')).toEqual({ ...CLIENT_SENDER, text: 'hi' });
     });
 
     it('filters by equality, orders one key, leaves out documents without it, and limits', async () => {
       await client.commit([
-        { kind: 'set', path: 'conversations/q1', merge: false, data: { client_id: 1, at: new Date(1000) } },
-        { kind: 'set', path: 'conversations/q2', merge: false, data: { client_id: 1, at: new Date(3000) } },
-        { kind: 'set', path: 'conversations/q3', merge: false, data: { client_id: 1, at: new Date(2000) } },
-        { kind: 'set', path: 'conversations/q4', merge: false, data: { client_id: 2, at: new Date(4000) } },
-        { kind: 'set', path: 'conversations/q5', merge: false, data: { client_id: 1 } },
-        { kind: 'set', path: 'conversations/q1/messages/x', merge: false, data: { client_id: 1 } },
+        { kind: 'set', path: 'conversations/q1', merge: false, data: { ...PAIR, at: new Date(1000) } },
+        { kind: 'set', path: 'conversations/q2', merge: false, data: { ...PAIR, at: new Date(3000) } },
+        { kind: 'set', path: 'conversations/q3', merge: false, data: { ...PAIR, at: new Date(2000) } },
+        { kind: 'set', path: 'conversations/q5', merge: false, data: { ...PAIR } },
+        {
+          kind: 'set',
+          path: 'conversations/q1/messages/x',
+          merge: false,
+          data: { ...PAIR, ...CLIENT_SENDER },
+        },
       ]);
+      // The craftsman's conversation with another client.
+      await peer.set('conversations/q4', { ...PAIR, client_id: CLIENT_ID + 1, at: new Date(4000) });
       const ids = (documents: StoredDocument[]) => documents.map((document) => document.id);
-      const mine = [{ field: 'client_id', value: 1 }];
+      const mine = [{ field: 'client_id', value: CLIENT_ID }];
       expect(ids(await client.getDocuments({ collection: 'conversations', where: mine })).sort()).toEqual([
         'q1',
         'q2',
@@ -241,13 +282,19 @@ export function describeDocumentStoreContract(
       const query = new LiveRecorder<StoredDocument[]>();
       const stopDocument = client.watchDocument('conversations/live', document);
       const stopQuery = client.watchQuery(
-        { collection: 'conversations', where: [{ field: 'k', value: 'v' }] },
+        {
+          collection: 'conversations',
+          where: [
+            { field: 'client_id', value: CLIENT_ID },
+            { field: 'k', value: 'v' },
+          ],
+        },
         query,
       );
       await document.until((snapshot) => snapshot.data === null);
       await query.until((documents) => documents.length === 0);
 
-      await peer.set('conversations/live', { k: 'v', typing_42: true });
+      await peer.set('conversations/live', { ...PAIR, k: 'v', typing_42: true });
       await document.until((snapshot) => snapshot.data?.typing_42 === true);
       await query.until((documents) => documents.length === 1 && documents[0].id === 'live');
 
@@ -255,7 +302,7 @@ export function describeDocumentStoreContract(
       stopQuery();
       const seen = [document.values.length, query.values.length];
       await peer.update('conversations/live', { typing_42: false });
-      await peer.set('conversations/other', { k: 'v' });
+      await peer.set('conversations/other', { ...PAIR, k: 'v' });
       await settle(150);
       expect([document.values.length, query.values.length]).toEqual(seen);
       expect(document.errors).toEqual([]);
@@ -382,7 +429,10 @@ export function describeDocumentStoreContract(
           chat.getOrCreateConversation(newPair),
         ]);
         expect(second.id).toBe(first.id);
-        const all = await peer.getDocuments({ collection: 'conversations' });
+        const all = await peer.getDocuments({
+          collection: 'conversations',
+          where: [{ field: 'craftsman_id', value: CRAFTSMAN_ID }],
+        });
         expect(all).toHaveLength(1);
       });
 
@@ -614,9 +664,7 @@ export function describeDocumentStoreContract(
 
       it('marks the other party’s unread messages read and resets the counter', async () => {
         await peer.set('conversations/c1', conversationDocument({ unread_count: 3 }));
-        await seedMessages(peer, 'c1', 3, (index) =>
-          index === 2 ? { sender_id: CLIENT_ID, sender_type: 'client' } : {},
-        );
+        await seedMessages(peer, 'c1', 3, (index) => (index === 2 ? CLIENT_SENDER : {}), harness.client);
         expect(await chat.markMessagesAsRead('c1', CLIENT_ID)).toBe(true);
         const messages = await peer.getDocuments({ collection: 'conversations/c1/messages' });
         expect(Object.fromEntries(messages.map((message) => [message.id, message.data.is_read]))).toEqual({
@@ -629,7 +677,7 @@ export function describeDocumentStoreContract(
 
       it('writes nothing when only the client’s own messages are unread', async () => {
         await peer.set('conversations/c1', conversationDocument({ unread_count: 2 }));
-        await seedMessages(peer, 'c1', 2, () => ({ sender_id: CLIENT_ID, sender_type: 'client' }));
+        await seedMessages(peer, 'c1', 2, () => CLIENT_SENDER, harness.client);
         expect(await chat.markMessagesAsRead('c1', CLIENT_ID)).toBe(true);
         expect(faulty.writes).toEqual([]);
         expect((await dataOf(peer, 'conversations/c1'))?.unread_count).toBe(2);

@@ -47,10 +47,13 @@ export class ApiClient {
   private readonly _dio: AxiosInstance;
   private readonly _authInterceptor: AuthInterceptor;
   private readonly _timeoutMs: number;
+  /** The base address that request paths are appended to. */
+  readonly baseUrl: string;
   private readonly _unauthorizedListeners = new Set<(answer: UnauthorizedAnswer) => void>();
 
   constructor(token: string | null, options: ApiClientOptions = {}) {
     const baseUrl = options.baseUrl ?? settings.apiBaseUrl;
+    this.baseUrl = baseUrl;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._authInterceptor = new AuthInterceptor(token, baseUrl);
     this._authInterceptor.onUnauthorized = (answer) => {

@@ -168,6 +168,19 @@ export class ErrorInterceptor implements Interceptor {
   }
 }
 
+/**
+ * The failure kind of a failed answer that did not come through axios (a
+ * streamed answer), mapped as every other answer is.
+ */
+export function failureOfAnswer(status: number, body: unknown): Error {
+  try {
+    new ErrorInterceptor()._handleBadResponse({ status, data: body } as AxiosResponse);
+  } catch (failure) {
+    return failure instanceof Error ? failure : new ServerException(UNEXPECTED);
+  }
+  return new ServerException(UNEXPECTED);
+}
+
 function messageOf(failure: unknown): string | null {
   if (failure instanceof Error && failure.message) return failure.message;
   return null;

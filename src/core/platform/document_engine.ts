@@ -19,7 +19,8 @@ import {
  * commit that changed what they watch.
  */
 
-export type DocumentErrorCode = 'not-found' | 'invalid-argument' | 'unavailable';
+export type DocumentErrorCode =
+  'not-found' | 'invalid-argument' | 'unavailable' | 'permission-denied' | 'unauthenticated';
 
 export class DocumentStoreError extends Error {
   constructor(
@@ -148,7 +149,7 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
   return entriesA.length - entriesB.length;
 }
 
-function valuesEqual(a: FieldValue, b: FieldValue): boolean {
+export function valuesEqual(a: FieldValue, b: FieldValue): boolean {
   return typeRank(a) === typeRank(b) && compareValues(a, b) === 0;
 }
 
@@ -170,6 +171,21 @@ interface DocumentListener {
 
 type Listener = QueryListener | DocumentListener;
 
+/** One document a batch writes: as it is before the batch and after it (null: missing). */
+export interface PlannedChange {
+  path: string;
+  /** The engine's own objects: read them, never change them. */
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+export interface CommitPlan {
+  readonly engine: DocumentEngine;
+  readonly generation: number;
+  /** One entry per document written, in the order first written. */
+  readonly changes: readonly PlannedChange[];
+}
+
 /** A stable text of what a listener saw, to tell whether a commit changed it. */
 function fingerprint(value: unknown): string {
   return JSON.stringify(value, (_key, item: unknown) =>
@@ -183,6 +199,8 @@ export class DocumentEngine {
   private readonly _clock: () => Date;
   private readonly _newId: () => string;
   private _lastTime = 0;
+  /** Grows at every applied commit: a plan made before one is out of date. */
+  private _generation = 0;
 
   constructor(options: DocumentEngineOptions = {}) {
     this._clock = options.clock ?? (() => new Date());
@@ -247,6 +265,15 @@ export class DocumentEngine {
    * missing document, a value that cannot be stored) throws and nothing changes.
    */
   commit(writes: BatchWrite[]): void {
+    this.apply(this.plan(writes));
+  }
+
+  /**
+   * What a batch would change, without changing anything: each document it
+   * writes, as it is now and as it would be. Throws as `commit` would. A host
+   * that checks who may write what looks at the plan, then applies it.
+   */
+  plan(writes: BatchWrite[]): CommitPlan {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new DocumentStoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
@@ -267,11 +294,25 @@ export class DocumentEngine {
       const replace = write.kind === 'set' && !write.merge;
       next.set(write.path, applyWrite(replace || existing == null ? {} : existing, write.data, time));
     }
-    for (const [path, data] of next) {
-      if (data == null) this._documents.delete(path);
-      else this._documents.set(path, data);
+    const changes: PlannedChange[] = [...next].map(([path, after]) => ({
+      path,
+      before: this._documents.get(path) ?? null,
+      after,
+    }));
+    return { engine: this, generation: this._generation, changes };
+  }
+
+  /** Applies a plan made by `plan` on this engine, with no commit in between. */
+  apply(plan: CommitPlan): void {
+    if (plan.engine !== this || plan.generation !== this._generation) {
+      throw new DocumentStoreError('invalid-argument', 'The plan is out of date');
     }
-    if (next.size > 0) this._deliver();
+    this._generation += 1;
+    for (const { path, after } of plan.changes) {
+      if (after == null) this._documents.delete(path);
+      else this._documents.set(path, after);
+    }
+    if (plan.changes.length > 0) this._deliver();
   }
 
   listenQuery(
@@ -302,6 +343,14 @@ export class DocumentEngine {
     this._listeners.add(listener);
     onChange(snapshot);
     return () => this._listeners.delete(listener);
+  }
+
+  /** Deletes every document (a test starting afresh); listeners get what changed. */
+  clear(): void {
+    if (this._documents.size === 0) return;
+    this._generation += 1;
+    this._documents.clear();
+    this._deliver();
   }
 
   get listenerCount(): number {
