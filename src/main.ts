@@ -35,7 +35,7 @@ export async function startUp(): Promise<LanguageCode> {
   installWebStyles();
   await initLocalization();
   await initializeDependencies({ pushService });
-  installTestHooks({ apiClient: sl.get('apiClient'), ApiClient });
+  installTestHooks({ apiClient: sl.get('apiClient'), ApiClient, chatService: sl.get('chatService') });
   const language = chooseStartLanguage(deviceLanguageCode());
   await i18n.changeLanguage(language);
   await fonts;

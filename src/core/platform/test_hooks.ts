@@ -1,4 +1,5 @@
 import type { ApiClient } from '../network/api_client';
+import type { ChatService } from '../services/chat_service';
 
 /** What the browser tests of the web build reach through `window.__craftsmenTest`. */
 export interface TestHooks {
@@ -6,6 +7,8 @@ export interface TestHooks {
   apiClient: ApiClient;
   /** The client's class, for a client with a short time limit against a test server. */
   ApiClient: typeof ApiClient;
+  /** The application's chat store, for the chat's documents and listeners. */
+  chatService: ChatService;
 }
 
 /** Devices get no hooks for browser tests. */
