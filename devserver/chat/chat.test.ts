@@ -461,6 +461,23 @@ describe('the simulated craftsman’s chat moves', () => {
     expect((await move(path, body)).status).toBe(status);
   });
 
+  it('takes the page’s forms and goes back to the page', async () => {
+    const answer = await server.request(`${server.origin}/__dev/chat/conversations/c1/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'back=1&content=Bonjour+%C3%A0+vous',
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe('/__dev/chat');
+    expect(stored()?.last_message).toBe('Bonjour à vous');
+    await server.request(`${server.origin}/__dev/chat/conversations/c1/mute`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'back=1&muted=true',
+    });
+    expect(stored()?.muted_1000).toBe(true);
+  });
+
   it('lists the conversations on its page, escaped, with a form per move', async () => {
     const page = await server.request(`${server.origin}/__dev/chat`);
     expect(page.status).toBe(200);

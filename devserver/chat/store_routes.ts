@@ -167,16 +167,20 @@ export async function chatStoreRoutes(app: DevApp, state: DevState): Promise<voi
       ended = true;
       stop?.();
     });
+    // Called by the engine inside another request's commit: it never throws there.
     const deliver = (value: T) => {
       if (ended) return;
+      let snapshot: Record<string, unknown>;
       try {
         check(value);
+        snapshot = payload(value);
       } catch (error) {
         const { status, message } = statusOf(error);
+        if (status === 500) console.error('devserver: a chat watch failed:', error);
         hub.sendWatchError(channel, watch, status, message);
         return;
       }
-      hub.sendSnapshot(channel, watch, payload(value));
+      hub.sendSnapshot(channel, watch, snapshot);
     };
     stop = listen(deliver);
     if (ended) stop();

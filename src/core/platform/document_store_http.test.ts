@@ -330,6 +330,26 @@ describe('development backend: the event channel', () => {
     subscription.cancel();
   });
 
+  it('opens a channel of its own for the next account signed in, even at once', async () => {
+    chatOf(server.state).engine.clear();
+    const api = new ApiClient(tokens.client, { baseUrl: server.apiBaseUrl });
+    const store = new HttpDocumentStore(api);
+    opened.push(store);
+    await store.set('conversations/c1', conversationDocument());
+    const first = new LiveRecorder<DocumentSnapshot>();
+    const stopFirst = store.watchDocument('conversations/c1', first);
+    await first.until((snapshot) => snapshot.data != null);
+    stopFirst();
+
+    api.updateToken(tokens.craftsman);
+    const second = new LiveRecorder<DocumentSnapshot>();
+    const stopSecond = store.watchDocument('conversations/c1', second);
+    await second.until((snapshot) => snapshot.data?.client_id === CLIENT_ID);
+    expect(second.errors).toEqual([]);
+    await eventually(() => expect(chatOf(server.state).hub.openCount).toBe(1));
+    stopSecond();
+  });
+
   it('ends the listeners of a session that was signed out, with 401', async () => {
     chatOf(server.state).engine.clear();
     const token = server.state.issueToken(CLIENT_ID);

@@ -91,12 +91,16 @@ class Channel {
   private _silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private _close: () => void = () => {};
 
+  /** The token the stream was opened with: the channel is that session's. */
+  readonly token: string | null;
+
   constructor(
     requests: DocumentRequests,
     openStream: OpenEventStream,
     private readonly _silentHeartbeats: number,
     private readonly _onClosed: (channel: Channel) => void,
   ) {
+    this.token = requests.currentToken;
     this.ready = new Promise<string>((resolve, reject) => {
       this._resolveReady = resolve;
       this._rejectReady = reject;
@@ -104,7 +108,7 @@ class Channel {
     // Unused when a watch is made first: the failure reaches each watch instead.
     this.ready.catch(() => {});
     const parser = new ServerSentEventParser((event) => this._event(event));
-    const token = requests.currentToken;
+    const token = this.token;
     this._close = openStream(
       {
         url: `${requests.baseUrl.replace(/\/+$/, '')}${STORE}/listen`,
@@ -335,7 +339,12 @@ export class HttpDocumentStore implements DocumentStore {
           data: { channel: channelId, watch: watchId, target },
         });
       })
-      .catch((error: unknown) => fail(asError(error)));
+      .catch((error: unknown) => {
+        if (!active) return;
+        // The backend may have made the watch before its answer was lost.
+        void this._unwatch(channel, watchId);
+        fail(asError(error));
+      });
     return () => {
       if (!active) return;
       active = false;
@@ -347,6 +356,8 @@ export class HttpDocumentStore implements DocumentStore {
 
   private _channelForWatch(): Channel {
     this._clearIdleTimer();
+    // A channel belongs to the session it was opened for: another sign-in gets its own.
+    if (this._channel != null && this._channel.token !== this._requests.currentToken) this.close();
     if (this._channel == null || this._channel.closed) {
       this._channel = new Channel(this._requests, this._openStream, this._silentHeartbeats, (closed) => {
         if (this._channel === closed) this._channel = null;
