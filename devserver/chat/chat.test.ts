@@ -1,4 +1,4 @@
-import { request as httpRequest, type ClientRequest } from 'node:http';
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 
 import { ServerSentEventParser, type ServerSentEvent } from '../../src/core/platform/event_stream_types';
 import { eventually } from '../../src/test_utils/live_recorder';
@@ -147,11 +147,15 @@ function openStream(url: string, token: string) {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
   });
-  request.on('response', (response) => {
-    status = response.statusCode ?? 0;
-    contentType = String(response.headers['content-type']);
-    response.setEncoding('utf8');
-    response.on('data', (chunk: string) => {
+  let paused = false;
+  let response: IncomingMessage | null = null;
+  request.on('response', (answer) => {
+    response = answer;
+    if (paused) answer.pause();
+    status = answer.statusCode ?? 0;
+    contentType = String(answer.headers['content-type']);
+    answer.setEncoding('utf8');
+    answer.on('data', (chunk: string) => {
       text += chunk;
       parser.push(chunk);
     });
@@ -168,6 +172,15 @@ function openStream(url: string, token: string) {
     },
     get contentType() {
       return contentType;
+    },
+    /** Stops reading, as a client too slow for the stream. */
+    pause: () => {
+      paused = true;
+      response?.pause();
+    },
+    resume: () => {
+      paused = false;
+      response?.resume();
     },
     close: () => request.destroy(),
   };
@@ -237,6 +250,37 @@ describe('the chat store’s event stream', () => {
     );
     await new Promise((done) => setTimeout(done, 100));
     expect(stream.events).toHaveLength(3);
+    stream.close();
+  });
+
+  it('sends a slow reader the newest value of a watch, skipping those it could not take', async () => {
+    const stream = openStream(`${server.apiBaseUrl}/chat-store/listen`, tokens.client);
+    await eventually(() => expect(stream.events[0]?.event).toBe('ready'));
+    const { channel } = JSON.parse(stream.events[0].data);
+    await post('watch', { channel, watch: 'w1', target: { document: 'conversations/big' } }, 'client');
+    await eventually(() => expect(stream.events).toHaveLength(2));
+    stream.pause();
+    const filler = 'x'.repeat(200_000);
+    for (let round = 1; round <= 40; round += 1) {
+      const answer = await post(
+        'commit',
+        {
+          writes: [
+            { kind: 'set', path: 'conversations/big', merge: false, data: conversation({ round, filler }) },
+          ],
+        },
+        'client',
+      );
+      expect(answer.status).toBe(200);
+    }
+    stream.resume();
+    await eventually(() => {
+      const last = stream.events[stream.events.length - 1];
+      expect(JSON.parse(last.data).document.data.round).toBe(40);
+    }, 10_000);
+    const rounds = stream.events.slice(2).map((event) => JSON.parse(event.data).document.data.round);
+    expect(rounds.length).toBeLessThan(40);
+    expect([...rounds].sort((a, b) => a - b)).toEqual(rounds);
     stream.close();
   });
 

@@ -421,6 +421,18 @@ describe('the event channel against a server that misbehaves', () => {
     expect([first.errors.length, second.errors.length]).toEqual([1, 1]);
   });
 
+  it('fails the listeners of a stream that never begins', async () => {
+    fake.handle((_req, res) => res.writeHead(200, { 'content-type': 'text/event-stream' }));
+    const store = new HttpDocumentStore(new ApiClient('t', { baseUrl: `${fake.origin}/api/v1` }), {
+      connectTimeoutMs: 50,
+    });
+    const recorder = new LiveRecorder<DocumentSnapshot>();
+    store.watchDocument('conversations/c1', recorder);
+    await eventually(() => expect(recorder.errors).toHaveLength(1));
+    expect(recorder.errors[0]).toBeInstanceOf(NetworkException);
+    expect(fake.requests.map((request) => request.url)).toEqual(['/api/v1/chat-store/listen']);
+  });
+
   it('reads events split anywhere and keeps a listener going while heartbeats arrive', async () => {
     const document = JSON.stringify({
       watch: 'w1',

@@ -51,6 +51,8 @@ export interface HttpDocumentStoreOptions {
   silentHeartbeats?: number;
   /** How long an unused channel stays open for the next listener. */
   idleCloseMs?: number;
+  /** How long the stream may take to say it is ready; 30 s by default. */
+  connectTimeoutMs?: number;
 }
 
 type WatchTarget = { document: string } | { query: DocumentQuery };
@@ -61,6 +63,8 @@ interface Watch {
 }
 
 const STORE = '/chat-store';
+/** The most of a refused stream's answer that is read for its message. */
+const MAX_ERROR_TEXT = 64 * 1024;
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -98,9 +102,12 @@ class Channel {
     requests: DocumentRequests,
     openStream: OpenEventStream,
     private readonly _silentHeartbeats: number,
+    connectTimeoutMs: number,
     private readonly _onClosed: (channel: Channel) => void,
   ) {
     this.token = requests.currentToken;
+    // Until the stream tells its heartbeat, it has this long to begin.
+    this._silenceMs = connectTimeoutMs;
     this.ready = new Promise<string>((resolve, reject) => {
       this._resolveReady = resolve;
       this._rejectReady = reject;
@@ -126,11 +133,12 @@ class Channel {
         onText: (text) => {
           this._heard();
           if (this._status === 200) parser.push(text);
-          else this._errorText += text;
+          else if (this._errorText.length < MAX_ERROR_TEXT) this._errorText += text;
         },
         onEnd: (error) => this._ended(error),
       },
     );
+    this._heard();
   }
 
   get closed(): boolean {
@@ -152,7 +160,7 @@ class Channel {
 
   /** Closes a channel that no listener uses. */
   close(): void {
-    this.fail(new NetworkException('The chat channel was closed.'));
+    this.fail(new NetworkException());
   }
 
   private _ended(error: Error | null): void {
@@ -167,7 +175,7 @@ class Channel {
       this.fail(failureOfAnswer(this._status, body));
       return;
     }
-    this.fail(error ?? new NetworkException('The chat connection was closed.'));
+    this.fail(error ?? new NetworkException());
   }
 
   private _event(event: ServerSentEvent): void {
@@ -181,11 +189,11 @@ class Channel {
     }
     if (!isObject(payload)) return;
     if (event.event === 'ready') {
+      // From now on the stream is alive while its heartbeats come (a stream without them is not watched).
       const heartbeatMs = typeof payload.heartbeat_ms === 'number' ? payload.heartbeat_ms : 0;
-      if (heartbeatMs > 0) {
-        this._silenceMs = heartbeatMs * this._silentHeartbeats;
-        this._heard();
-      }
+      this._silenceMs = heartbeatMs > 0 ? heartbeatMs * this._silentHeartbeats : 0;
+      this._clearSilenceTimer();
+      this._heard();
       if (typeof payload.channel === 'string') this._resolveReady(payload.channel);
       return;
     }
@@ -209,10 +217,7 @@ class Channel {
   private _heard(): void {
     if (this._silenceMs <= 0 || this._closed) return;
     this._clearSilenceTimer();
-    this._silenceTimer = setTimeout(
-      () => this.fail(new NetworkException('The chat connection went silent.')),
-      this._silenceMs,
-    );
+    this._silenceTimer = setTimeout(() => this.fail(new NetworkException()), this._silenceMs);
     unref(this._silenceTimer);
   }
 
@@ -231,6 +236,7 @@ export class HttpDocumentStore implements DocumentStore {
   private readonly _openStream: OpenEventStream;
   private readonly _silentHeartbeats: number;
   private readonly _idleCloseMs: number;
+  private readonly _connectTimeoutMs: number;
   private _channel: Channel | null = null;
   private _idleTimer: ReturnType<typeof setTimeout> | null = null;
   private _nextWatch = 0;
@@ -242,6 +248,7 @@ export class HttpDocumentStore implements DocumentStore {
     this._openStream = options.openStream ?? platformEventStream;
     this._silentHeartbeats = options.silentHeartbeats ?? 3;
     this._idleCloseMs = options.idleCloseMs ?? 1_000;
+    this._connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
   }
 
   newDocumentId(collection: string): string {
@@ -359,9 +366,15 @@ export class HttpDocumentStore implements DocumentStore {
     // A channel belongs to the session it was opened for: another sign-in gets its own.
     if (this._channel != null && this._channel.token !== this._requests.currentToken) this.close();
     if (this._channel == null || this._channel.closed) {
-      this._channel = new Channel(this._requests, this._openStream, this._silentHeartbeats, (closed) => {
-        if (this._channel === closed) this._channel = null;
-      });
+      this._channel = new Channel(
+        this._requests,
+        this._openStream,
+        this._silentHeartbeats,
+        this._connectTimeoutMs,
+        (closed) => {
+          if (this._channel === closed) this._channel = null;
+        },
+      );
     }
     return this._channel;
   }
