@@ -53,6 +53,19 @@ export interface Settings {
   chatStore: 'firestore' | 'devserver';
 }
 
+/**
+ * Where chat documents live: as configured, else in the development backend when
+ * the application talks to it, else (a real backend) in Cloud Firestore.
+ */
+export function chatStoreOf(
+  configured: string | undefined,
+  apiBaseUrl: string | undefined,
+): Settings['chatStore'] {
+  const choice = (configured ?? '').trim();
+  if (choice === 'firestore' || choice === 'devserver') return choice;
+  return (apiBaseUrl ?? '').trim().length === 0 ? 'devserver' : 'firestore';
+}
+
 export const settings: Settings = {
   apiBaseUrl: orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, () => `${developmentOrigin()}/api/v1`),
   usesDevelopmentBackend: (process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim().length === 0,
@@ -82,5 +95,5 @@ export const settings: Settings = {
     process.env.EXPO_PUBLIC_GOOGLE_ICON_URL,
     () => 'https://www.google.com/favicon.ico',
   ),
-  chatStore: process.env.EXPO_PUBLIC_CHAT_STORE === 'firestore' ? 'firestore' : 'devserver',
+  chatStore: chatStoreOf(process.env.EXPO_PUBLIC_CHAT_STORE, process.env.EXPO_PUBLIC_API_BASE_URL),
 };
