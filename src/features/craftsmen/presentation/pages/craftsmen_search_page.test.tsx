@@ -186,9 +186,12 @@ describe('CraftsmenSearchPage: results and chips', () => {
       });
       await waitFor(() => expect(byId('count')).toHaveTextContent('40 craftsmen found'));
       expect(scrollToOffset).not.toHaveBeenCalled();
-      // A pull to refresh keeps the list under its indicator; its answer starts at the top.
+      // A pull to refresh keeps the list under its indicator (the same list, never taken
+      // away for the placeholders, also when it ends); its answer starts at the top.
+      const list = byId('results');
       await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       await waitFor(() => expect(byId('count')).toHaveTextContent('20 craftsmen found'));
+      expect(byId('results')).toBe(list);
       await waitFor(() => expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false }));
       // A new search takes the list away for its placeholders; its answer is a new list, at its top.
       scrollToOffset.mockClear();

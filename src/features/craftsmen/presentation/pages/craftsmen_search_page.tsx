@@ -112,8 +112,11 @@ export function CraftsmenSearchPage() {
   const _retry = useCallback(() => void controller.retry(), [controller]);
 
   // Only the answer to the search shown is listed: a new search shows the
-  // placeholders, then its answer or its failure.
-  const display = listingDisplay(listing, { keepWhileRefreshing: refreshing });
+  // placeholders, then its answer or its failure. Whether a pull to refresh
+  // runs is read in step with the deferred results, so its end does not flash
+  // the placeholders before its answer is drawn.
+  const refreshingShown = useDeferredValue(refreshing);
+  const display = listingDisplay(listing, { keepWhileRefreshing: refreshingShown });
   const showsAnswer = display.body === 'list' || display.body === 'empty';
 
   function _buildListView() {
