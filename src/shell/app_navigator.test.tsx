@@ -8,6 +8,7 @@ import type { DevServer } from '../../devserver/server';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { captureLogs } from '../test_utils/fakes';
+import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 import { useProvider } from '../core/providers/providers_root';
 import { AppNavigator, NOTIFICATION_PUSH_DELAY_MS } from '../core/navigation/app_navigator';
@@ -58,6 +59,7 @@ describe('AppNavigator', () => {
       withNavigation: false,
     });
     registerSignOutResets(holders.signOutHook, registry);
+    await mainTabsLoaded(holders);
   });
 
   afterEach(() => {

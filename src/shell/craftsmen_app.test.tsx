@@ -12,6 +12,7 @@ import { snackBar } from '../core/widgets/snack_bar';
 import { ViewState } from '../core/providers/view_state';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { captureLogs } from '../test_utils/fakes';
+import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 
 /** A push platform whose launch tap, later taps and token refreshes the test plays. */
@@ -53,11 +54,17 @@ async function signIn(holders: ShellHolders) {
 
 describe('CraftsmenApp', () => {
   let server: DevServer;
+  let launched: ShellHolders | null = null;
 
   beforeAll(async () => {
     server = await startDevServer();
   });
   afterAll(() => server.close());
+  // The tabs of a main screen still shown load what they show before the next test starts.
+  afterEach(async () => {
+    if (launched != null && screen.queryByTestId('main.screen') != null) await mainTabsLoaded(launched);
+    launched = null;
+  });
 
   async function launch(
     push: Awaited<ReturnType<typeof pushServiceWith>>,
@@ -72,6 +79,7 @@ describe('CraftsmenApp', () => {
       withNavigation: false,
       language: options.language,
     });
+    launched = holders;
     return holders;
   }
 
@@ -165,15 +173,14 @@ describe('CraftsmenApp', () => {
   });
 
   describe('the end of a session', () => {
-    /** Waits until the home tab's first loads have answered, so their updates land while the test waits. */
+    /** Waits until the tabs' first loads have answered, so their updates land while the test waits. */
     async function homeLoaded(holders: ShellHolders) {
       await screen.findByTestId('main.screen');
-      await waitFor(() =>
-        expect([holders.categories.state, holders.craftsmen.topRatedStatus.state]).toEqual([
-          ViewState.success,
-          ViewState.success,
-        ]),
-      );
+      await mainTabsLoaded(holders);
+      expect([holders.categories.state, holders.craftsmen.topRatedStatus.state]).toEqual([
+        ViewState.success,
+        ViewState.success,
+      ]);
     }
 
     afterEach(() => {

@@ -7,6 +7,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { DevServer } from '../../devserver/server';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
+import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 import type { LanguageCode } from '../core/utils/localization';
 import { useMainScreenState, type MainScreenState } from '../core/navigation/main_screen_state';
@@ -59,6 +60,7 @@ async function renderMain(
     </NavigationContainer>,
     { providers: holders.providers, withNavigation: false, language },
   );
+  await mainTabsLoaded(holders);
   return { stateChanges };
 }
 
