@@ -14,6 +14,7 @@ import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
 import type { Failure } from '../../core/errors/failure';
 import { useFailureText } from '../../core/errors/failure_text';
 import { AppIcon } from '../../core/widgets/app_icon';
+import { AppText } from './app_text';
 
 interface FailureProps {
   /** `…failure`; the retry button is `…failure.retry`. */
@@ -38,9 +39,9 @@ export function FailureView({ testID, failure, onRetry, retrying = false }: Fail
       <View style={styles.circle}>
         <AppIcon name="cloud-offline-outline" size={40} color={theme.colors.failure} />
       </View>
-      <Text testID={`${testID}.message`} style={styles.message}>
+      <AppText testID={`${testID}.message`} style={styles.message}>
         {text(failure)}
-      </Text>
+      </AppText>
       <RetryButton testID={`${testID}.retry`} onRetry={onRetry} retrying={retrying} />
     </View>
   );
@@ -63,9 +64,9 @@ export function FailureBanner({
   return (
     <View testID={testID} style={[styles.banner, style]} accessibilityRole="alert">
       <AppIcon name="alert-circle-outline" size={20} color={theme.colors.failure} />
-      <Text testID={`${testID}.message`} style={styles.bannerText} numberOfLines={2}>
+      <AppText testID={`${testID}.message`} style={styles.bannerText} numberOfLines={2}>
         {text(failure)}
-      </Text>
+      </AppText>
       <RetryButton testID={`${testID}.retry`} onRetry={onRetry} retrying={retrying} compact />
     </View>
   );
