@@ -99,11 +99,7 @@ export async function createProfileHolders(
     content,
     addresses,
     location,
-    providers: [
-      ...shell.providers,
-      [ContentProvider, content],
-      [AddressProvider, addresses],
-    ],
+    providers: [...shell.providers, [ContentProvider, content], [AddressProvider, addresses]],
   };
 }
 

@@ -80,7 +80,11 @@ describe('ProfilePage', () => {
       expect(text(`${ID}.name`)).toBe('Guest User');
       expect(text(`${ID}.email`)).toBe('Sign in to access all features');
       expect(screen.queryByTestId(`${ID}.phone`)).toBeNull();
-      expect(['requests', 'reviews', 'favorites'].map((id) => text(`${ID}.stats.${id}`))).toEqual(['0', '0', '0']);
+      expect(['requests', 'reviews', 'favorites'].map((id) => text(`${ID}.stats.${id}`))).toEqual([
+        '0',
+        '0',
+        '0',
+      ]);
       press(`${ID}.avatar.edit`);
       expect(stackNames()).toEqual(['Main', 'EditProfile']);
     });
@@ -115,7 +119,9 @@ describe('ProfilePage', () => {
       await showProfileTab();
       press(`${ID}.menu.rate_app`);
       await waitFor(() =>
-        expect(fakeLinking.requested).toEqual(['https://play.google.com/store/apps/details?id=dz.craftsmen.client']),
+        expect(fakeLinking.requested).toEqual([
+          'https://play.google.com/store/apps/details?id=dz.craftsmen.client',
+        ]),
       );
       press(`${ID}.menu.share_app`);
       await waitFor(() => expect(fakeShare.shared).toHaveLength(1));
@@ -126,7 +132,9 @@ describe('ProfilePage', () => {
       expect(shownSnackBar()).toBeNull();
       fakeShare.outcome = 'copied';
       press(`${ID}.menu.share_app`);
-      await waitFor(() => expect(shownSnackBar()).toEqual({ kind: 'info', message: 'Copied to the clipboard' }));
+      await waitFor(() =>
+        expect(shownSnackBar()).toEqual({ kind: 'info', message: 'Copied to the clipboard' }),
+      );
     });
 
     it('shows the version and the information dialog, which OK closes', async () => {
@@ -178,9 +186,21 @@ describe('ProfilePage', () => {
       ['an empty current password', ['', 'newpass123', 'newpass123'], 'Please fill in all fields'],
       ['an empty confirmation, also too short', ['password123', 'short', ''], 'Please fill in all fields'],
       ['all three empty', ['', '', ''], 'Please fill in all fields'],
-      ['a confirmation that differs and a new one too short', ['password123', 'abc', 'abd'], 'Passwords do not match'],
-      ['a confirmation that differs by a space', ['password123', 'newpass123', 'newpass123 '], 'Passwords do not match'],
-      ['a new password of 7 characters', ['password123', 'seven77', 'seven77'], 'Password must be at least 8 characters'],
+      [
+        'a confirmation that differs and a new one too short',
+        ['password123', 'abc', 'abd'],
+        'Passwords do not match',
+      ],
+      [
+        'a confirmation that differs by a space',
+        ['password123', 'newpass123', 'newpass123 '],
+        'Passwords do not match',
+      ],
+      [
+        'a new password of 7 characters',
+        ['password123', 'seven77', 'seven77'],
+        'Password must be at least 8 characters',
+      ],
     ])('refuses %s before sending anything', async (_case, [current, next, confirmation], message) => {
       await openSheet();
       const before = changes().length;
@@ -199,9 +219,15 @@ describe('ProfilePage', () => {
       type('password123', ' 8 chars', ' 8 chars');
       doubleTap(`${PASSWORD}.submit`);
       expect(buttonState(`${PASSWORD}.submit`)).toEqual({ disabled: true, spinner: true });
-      await waitFor(() => expect(shownSnackBar()).toEqual({ kind: 'success', message: 'Password updated successfully' }));
+      await waitFor(() =>
+        expect(shownSnackBar()).toEqual({ kind: 'success', message: 'Password updated successfully' }),
+      );
       expect(screen.queryByTestId(PASSWORD)).toBeNull();
-      expect(changes().slice(before).map((request) => request.fields)).toEqual([
+      expect(
+        changes()
+          .slice(before)
+          .map((request) => request.fields),
+      ).toEqual([
         { current_password: 'password123', password: ' 8 chars', password_confirmation: ' 8 chars' },
       ]);
       // Back to the demo password for the other tests.
