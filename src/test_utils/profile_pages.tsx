@@ -20,6 +20,7 @@ import { FakeLocation } from './fake_location';
 import type { ProvidedHolder } from './render_with_providers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigatorKey = AppNavigator.navigatorKey;
 
 /** The tabs the profile tab asked the main screen to show, in order. */
 export const switchedTabs: MainTab[] = [];
@@ -49,7 +50,7 @@ function StandIn({ route }: { route: RouteProp<RootStackParamList> }) {
  */
 export function ProfileNavigator({ initialRoute = 'Main' }: { initialRoute?: keyof RootStackParamList }) {
   return (
-    <NavigationContainer ref={AppNavigator.navigatorKey}>
+    <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={MainStandIn} initialParams={{ initialIndex: 4 }} />
         <Stack.Screen name="EditProfile" component={EditProfilePage} />
