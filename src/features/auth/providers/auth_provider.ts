@@ -331,9 +331,12 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
-  /** Whether the session a request was sent in (its token) is still the signed-in one. */
+  /**
+   * Whether the session a request was sent in (its token) is still the current
+   * one: every sign-out and every sign-in changes the REST client's token.
+   */
   private _isSession(token: string | null): boolean {
-    return this._isAuthenticated && token != null && token === this._apiClient.currentToken;
+    return token === this._apiClient.currentToken;
   }
 
   /** Signs out; a second call while one runs waits for the same sign-out. */

@@ -91,6 +91,8 @@ export function MyAddressesPage() {
       <FlatList<SavedAddressModel>
         testID={`${TEST_ID}.list`}
         data={addresses}
+        // Whether an address still waits to be sent changes without a new list.
+        extraData={addressProvider.version}
         keyExtractor={(address) => address.id}
         renderItem={({ item }) => (
           <AddressCard
