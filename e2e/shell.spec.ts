@@ -87,6 +87,7 @@ test('signing out from the profile tab returns to the sign-in page', async ({ pa
   await page.goto('/');
   await page.getByTestId('main.tab_bar.profile').click();
   await page.getByTestId('profile.profile.logout').click();
+  await page.getByTestId('profile.logout_dialog.confirm').click();
   await expect(page.getByTestId('auth.login')).toBeVisible();
   await expect(page.getByTestId('main.screen')).toHaveCount(0);
   await page.reload();

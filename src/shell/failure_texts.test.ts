@@ -1,6 +1,7 @@
 import { FAILURE_KEYS } from '../core/errors/failure_text';
 import { AuthMessages } from '../features/auth/providers/auth_provider';
 import { BesoinsMessages } from '../features/besoins/providers/besoins_provider';
+import { ContentMessages } from '../features/content/providers/content_provider';
 import { CraftsmenMessages } from '../features/craftsmen/providers/craftsmen_provider';
 import { AddressMessages } from '../features/profile/providers/address_provider';
 
@@ -10,6 +11,7 @@ const HOLDER_MESSAGES: readonly [string, Record<string, string>][] = [
   ['BesoinsProvider', BesoinsMessages],
   ['AddressProvider', AddressMessages],
   ['CraftsmenProvider', CraftsmenMessages],
+  ['ContentProvider', ContentMessages],
 ];
 
 describe("the state holders' fixed failure texts", () => {

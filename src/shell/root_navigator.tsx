@@ -12,6 +12,9 @@ import { BesoinDetailsPage } from '../features/besoins/presentation/pages/besoin
 import type { BesoinModel } from '../core/models/besoin_model';
 import type { CategoryModel } from '../core/models/category_model';
 import { CreateBesoinPage } from '../features/besoins/presentation/pages/create_besoin_page';
+import { ContactUsPage } from '../features/content/presentation/pages/contact_us_page';
+import { FaqPage } from '../features/content/presentation/pages/faq_page';
+import { LegalPage } from '../features/content/presentation/pages/legal_page';
 import { CategoryCraftsmenPage } from '../features/craftsmen/presentation/pages/category_craftsmen_page';
 import { CraftsmanProfilePage } from '../features/craftsmen/presentation/pages/craftsman_profile_page';
 import { AllCategoriesPage } from '../features/home/presentation/pages/all_categories_page';
@@ -134,6 +137,10 @@ function EditProfileRoute() {
   );
 }
 
+function LegalRoute({ route }: Props<'Legal'>) {
+  return <LegalPage type={route.params.type} />;
+}
+
 /**
  * Pushed pages draw their own slide-and-fade; the stack keeps the page below
  * visible while they come and go.
@@ -161,6 +168,12 @@ export function RootNavigator({ isAuthenticated }: { isAuthenticated: boolean })
             <Stack.Screen name="MyAddresses" component={MyAddressesRoute} />
             <Stack.Screen name="Notifications" component={NotificationsRoute} />
             <Stack.Screen name="EditProfile" component={EditProfileRoute} />
+          </Stack.Group>
+          {/* The help and legal pages: the profile tab pushes them itself, with the stack's own transition. */}
+          <Stack.Group>
+            <Stack.Screen name="ContactUs" component={ContactUsPage} />
+            <Stack.Screen name="Faq" component={FaqPage} />
+            <Stack.Screen name="Legal" component={LegalRoute} />
           </Stack.Group>
         </Stack.Group>
       ) : (

@@ -172,6 +172,20 @@ export interface AppThemeData {
   /** Colours that tell category tiles apart, by position: the home tab's row and the grid. */
   categoryColors: { row: readonly string[]; grid: readonly string[] };
   /**
+   * Accents the same in both themes: the profile tab's counters (requests,
+   * reviews, favourites) and the colours of the outside services the contact
+   * page links to.
+   */
+  marks: {
+    requests: string;
+    reviews: string;
+    favorites: string;
+    facebook: string;
+    instagram: string;
+    twitter: string;
+    whatsapp: string;
+  };
+  /**
    * Placeholders: the two shimmers' colours, and what shapes show outside a
    * shimmer (a box, a card-like panel, a request card).
    */
@@ -268,6 +282,15 @@ const SHARED = {
     photoShade: [withOpacity(Palette.black, 0), withOpacity(Palette.black, 0.7)],
   },
   categoryColors: CategoryPalette,
+  marks: {
+    requests: Palette.indigo,
+    reviews: Palette.amber,
+    favorites: Palette.red,
+    facebook: Palette.facebookBlue,
+    instagram: Palette.instagramPink,
+    twitter: Palette.black,
+    whatsapp: Palette.whatsappGreen,
+  },
   spacing: Spacing,
 } satisfies Partial<AppThemeData>;
 

@@ -47,6 +47,11 @@ export const FAILURE_KEYS = {
   'Failed to get location': 'errors.location_failed',
   // Craftsmen.
   'Craftsman not found.': 'errors.craftsman_not_found',
+  // Content pages.
+  'Failed to load contact info': 'errors.load_contact_failed',
+  'Failed to load FAQs': 'errors.load_faqs_failed',
+  'Failed to load terms of service': 'errors.load_terms_failed',
+  'Failed to load privacy policy': 'errors.load_privacy_failed',
 } as const satisfies Record<string, TranslationKey>;
 
 /** The translation key of a fixed failure text; unknown texts (faults of the program) read as unexpected. */

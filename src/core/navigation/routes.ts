@@ -17,7 +17,17 @@ export type RootStackParamList = {
   MyAddresses: undefined;
   Notifications: undefined;
   EditProfile: undefined;
+  // Opened by the profile tab itself (not through AppNavigator).
+  ContactUs: undefined;
+  Faq: undefined;
+  Legal: { type: LegalPageType };
 };
+
+/** Which legal text a legal page shows (its values are texts, as route parameters must be). */
+export enum LegalPageType {
+  termsOfService = 'termsOfService',
+  privacyPolicy = 'privacyPolicy',
+}
 
 export type RootRouteName = keyof RootStackParamList;
 
