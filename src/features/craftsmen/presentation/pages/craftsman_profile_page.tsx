@@ -16,6 +16,7 @@ import { sharing } from '../../../../core/platform/share';
 import { useProviderRegistry } from '../../../../core/providers/providers_root';
 import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import { ViewState } from '../../../../core/providers/view_state';
+import { localNow } from '../../../../core/utils/clock';
 import { useLocalNow } from '../../../../core/utils/use_local_now';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import type { TranslationKey } from '../../../../core/utils/translation_types';
@@ -82,7 +83,9 @@ export function CraftsmanProfilePage({ craftsmanId }: { craftsmanId: string }) {
   const chatStarting = useRef(false);
   const fetchedOnce = useRef(false);
   const booking = useBookingSheet();
-  const now = useLocalNow();
+  // The hours tab reads the time at each rebuild; a new minute rebuilds the page by itself.
+  useLocalNow();
+  const now = localNow();
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.value = event.contentOffset.y;

@@ -8,6 +8,7 @@ import { makeStyles, useAppTheme } from '../../../../../config/themes/theme_cont
 import { withOpacity } from '../../../../../config/themes/with_opacity';
 import { useListenable } from '../../../../../core/providers/use_listenable';
 import { useLanguage } from '../../../../../core/utils/localization';
+import { localNow } from '../../../../../core/utils/clock';
 import { useLocalNow } from '../../../../../core/utils/use_local_now';
 import { AppModalSheet } from '../../../../../shared/widgets/app_modal_sheet';
 import { DirectionalIcon } from '../../../../../shared/widgets/directional_icon';
@@ -80,7 +81,9 @@ function StepPager({
   onShowPortfolio: () => void;
 }) {
   const { direction } = useLanguage();
-  const now = useLocalNow(controller.clock);
+  // Each rebuild reads the time again; a new minute rebuilds by itself.
+  useLocalNow(controller.clock);
+  const now = localNow(controller.clock);
   const [width, setWidth] = useState(0);
   const offset = useSharedValue(0);
   const step = controller.step;

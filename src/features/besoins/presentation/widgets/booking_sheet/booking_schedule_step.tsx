@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../../../../../config/themes/theme_context';
 import { withOpacity } from '../../../../../config/themes/with_opacity';
@@ -46,21 +46,22 @@ export function BookingScheduleStep({
     <ScrollView testID={STEP_ID} contentContainerStyle={styles.content}>
       <Text style={styles.title}>{t('booking.pick_date')}</Text>
       <Text style={styles.subtitle}>{t('booking.select_preferred_date')}</Text>
-      <FlatList
+      {/* Fourteen small cards: all of them are drawn at once. */}
+      <ScrollView
         horizontal
-        data={days}
-        keyExtractor={(item) => yearMonthDay(item.day)}
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
-        renderItem={({ item }) => (
+      >
+        {days.map((item) => (
           <DateCard
+            key={yearMonthDay(item.day)}
             item={item}
             isSelected={sameDay(item.day, selectedDay)}
             onTap={() => onSelectDay(item.day)}
           />
-        )}
-      />
+        ))}
+      </ScrollView>
       <Text style={styles.title}>{t('booking.available_times')}</Text>
       <Text style={styles.subtitle}>{t('booking.choose_time_slot')}</Text>
       {slots.kind === 'open' ? (

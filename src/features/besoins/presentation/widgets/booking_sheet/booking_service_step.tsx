@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../../../../../config/themes/theme_context';
 import type { CraftsmanModel, CraftsmanServiceModel } from '../../../../../core/models/craftsman_model';
@@ -58,19 +58,18 @@ export function BookingServiceStep({
               </Text>
             </View>
           </View>
-          <FlatList
-            data={services}
-            keyExtractor={(_, index) => String(index)}
-            contentContainerStyle={styles.list}
-            renderItem={({ item, index }) => (
+          {/* A craftsman lists a handful of services: they are drawn at once. */}
+          <ScrollView contentContainerStyle={styles.list}>
+            {services.map((service, index) => (
               <PremiumServiceCard
-                service={item}
+                key={index}
+                service={service}
                 isSelected={index === selectedIndex}
                 onTap={() => onSelect(index)}
                 testID={`${STEP_ID}.service.${index}`}
               />
-            )}
-          />
+            ))}
+          </ScrollView>
         </>
       )}
     </View>
