@@ -179,6 +179,7 @@ const ZoomablePage = memo(function ZoomablePage({
   );
 
   const pinch = Gesture.Pinch()
+    .withTestId(`${testID}.pinch`)
     .onUpdate((event) => {
       scale.value = clampZoom(savedScale.value * event.scale);
     })
@@ -210,7 +211,7 @@ const ZoomablePage = memo(function ZoomablePage({
   return (
     <GestureDetector gesture={gesture}>
       <View testID={testID} style={[styles.page, { width, height }]}>
-        <Animated.View style={[styles.fill, styles.centre, transform]}>
+        <Animated.View testID={`${testID}.zoom`} style={[styles.fill, styles.centre, transform]}>
           <AppNetworkImage
             testID={`${testID}.image`}
             uri={uri}

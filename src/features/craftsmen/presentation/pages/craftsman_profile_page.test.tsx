@@ -356,4 +356,41 @@ describe('CraftsmanProfilePage', () => {
       expect(byId('summary.name')).toBeTruthy();
     });
   });
+
+  describe('the tabs and the booking buttons', () => {
+    it("books an unavailable craftsman's service from the services tab, his book button staying inert", async () => {
+      const { record, restore } = seeded(7, { is_available: false });
+      try {
+        await renderLoaded('7');
+        expect(screen.queryByTestId(`${ID}.header.available_badge`)).toBeNull();
+        fireEvent.press(byId('summary.book'));
+        expect(screen.queryByTestId('besoins.booking_sheet')).toBeNull();
+        fireEvent.press(byId('tabs.services'));
+        const active = record.services.filter((service) => service.is_active !== false);
+        expect(byId('tab.services.heading')).toHaveTextContent(`${active.length} services available`);
+        fireEvent.press(byId('tab.services.service.1.book'));
+        expect(screen.getByTestId('besoins.booking_sheet.service_step.service.1.selected')).toBeTruthy();
+        await waitFor(() => expect(screen.getByTestId('besoins.booking_sheet.step.1.current')).toBeTruthy());
+      } finally {
+        restore();
+      }
+    });
+
+    it("opens a project's sheet from the portfolio tab, with its photos, title and facts", async () => {
+      await renderLoaded('4');
+      fireEvent.press(byId('tabs.portfolio'));
+      const record = craftsmenOf(server.state).all.find((craftsman) => craftsman.id === 4)!;
+      const project = record.portfolios[1] as { title: string; images: string[] };
+      expect(screen.getAllByTestId(/^craftsmen\.craftsman_profile\.tab\.portfolio\.item\.\d+$/)).toHaveLength(
+        record.portfolios.length,
+      );
+      expect(byId('tab.portfolio.item.0.featured')).toBeTruthy();
+      fireEvent.press(byId('tab.portfolio.item.1'));
+      expect(byId('portfolio_detail.title')).toHaveTextContent(project.title);
+      expect(
+        screen.getAllByTestId(/^craftsmen\.craftsman_profile\.portfolio_detail\.image\.\d+$/),
+      ).toHaveLength(project.images.length);
+      expect(byId('portfolio_detail.chip.1')).toHaveTextContent(/1 day/);
+    });
+  });
 });

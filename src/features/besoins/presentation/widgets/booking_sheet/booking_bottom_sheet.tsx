@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useAppTheme } from '../../../../../config/themes/theme_context';
 import { withOpacity } from '../../../../../config/themes/with_opacity';
+import { CLIPPED_OVERFLOW } from '../../../../../core/platform/web_styles';
 import { useListenable } from '../../../../../core/providers/use_listenable';
 import { useLanguage } from '../../../../../core/utils/localization';
 import { localNow } from '../../../../../core/utils/clock';
@@ -135,7 +136,10 @@ function StepPager({
   ];
 
   return (
-    <View style={stylesFill.pager} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      style={[stylesFill.pager, CLIPPED_OVERFLOW]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       <Animated.View style={[stylesFill.row, { width: width * BOOKING_STEPS.length }, slide]}>
         {pages.map((page, index) => (
           <View
@@ -211,7 +215,7 @@ function BottomActions({ controller }: { controller: BookingSheetController }) {
 
 const stylesFill = StyleSheet.create({
   fill: { flex: 1 },
-  pager: { flex: 1, overflow: 'hidden', marginTop: 12 },
+  pager: { flex: 1, marginTop: 12 },
   row: { flex: 1, flexDirection: 'row' },
 });
 

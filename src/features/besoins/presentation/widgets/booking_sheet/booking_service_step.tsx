@@ -153,7 +153,7 @@ function StatItem({
     <View style={styles.stat}>
       <View style={styles.statValueRow}>
         <AppIcon name={icon} size={16} color={colour} />
-        <Text style={styles.statValue} numberOfLines={1}>
+        <Text style={styles.statValue} numberOfLines={2}>
           {value}
         </Text>
       </View>

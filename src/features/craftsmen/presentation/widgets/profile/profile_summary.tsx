@@ -75,7 +75,7 @@ export function ProfileSummary({
       <View style={styles.stats}>
         {stats.map(([id, value, label]) => (
           <View key={id} style={styles.stat}>
-            <Text testID={`${testID}.stat.${id}`} style={styles.statValue} numberOfLines={1}>
+            <Text testID={`${testID}.stat.${id}`} style={styles.statValue} numberOfLines={2}>
               {value}
             </Text>
             <Text style={styles.statLabel} numberOfLines={1}>
@@ -147,11 +147,18 @@ const useStyles = makeStyles((theme) =>
     stat: {
       flex: 1,
       alignItems: 'center',
+      justifyContent: 'center',
       paddingVertical: theme.spacing.md,
       borderRadius: 12,
       backgroundColor: theme.colors.cardSurface,
     },
-    statValue: { ...theme.text.subtitleSmall, ...theme.font(700), color: theme.colors.mainText },
+    statValue: {
+      ...theme.text.subtitleSmall,
+      ...theme.font(700),
+      color: theme.colors.mainText,
+      textAlign: 'center',
+      paddingHorizontal: theme.spacing.xs,
+    },
     statLabel: { ...theme.text.captionSmall, color: theme.colors.secondaryText },
     actions: { flexDirection: 'row', gap: theme.spacing.md },
     action: {
