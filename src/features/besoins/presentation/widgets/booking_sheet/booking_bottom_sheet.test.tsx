@@ -183,8 +183,12 @@ describe('the booking sheet', () => {
       await openSheet(craftsman);
       await fillIn();
       const before = receivedBesoinForms(server.state).length;
-      fireEvent.press(inSheet('main'));
-      fireEvent.press(inSheet('main'));
+      // Both taps land before the sheet draws again: only a guard taken at the first one stops the second.
+      const main = inSheet('main');
+      act(() => {
+        fireEvent.press(main);
+        fireEvent.press(main);
+      });
       await waitFor(() => expect(screen.getByTestId(`${SHEET}.success`)).toBeTruthy());
       expect(receivedBesoinForms(server.state).length).toBe(before + 1);
       expect(screen.getByTestId(`${SHEET}.success.message`)).toHaveTextContent(
