@@ -60,8 +60,9 @@ describe('ImageViewer', () => {
   it('zooms by pinching, from half to four times the fitted size', async () => {
     await renderViewer(IMAGES);
     const scale = () =>
-      (getAnimatedStyle(screen.getByTestId(`${ID}.page.0.zoom`)).transform as Record<string, number>[])[2]
-        .scale;
+      (
+        getAnimatedStyle(screen.getByTestId(`${ID}.page.0.zoom`)).transform as unknown as { scale?: number }[]
+      )[2].scale;
     // Each pinch starts at the scale its fingers began with (1) and ends where they stopped.
     const pinch = (...scales: number[]) =>
       act(async () => {
