@@ -28,3 +28,5 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   Ionicons.font = { ionicons: 'Ionicons.ttf' };
   return { __esModule: true, default: Ionicons };
 });
+// Gesture handlers (the image viewer's pinch) without their native module.
+require('react-native-gesture-handler/jestSetup');

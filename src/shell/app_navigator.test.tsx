@@ -16,6 +16,7 @@ import { registerSignOutResets } from './provider_factories';
 import { RootNavigator } from './root_navigator';
 import { SLIDE_IN_MS, SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
 import { BesoinModel } from '../core/models/besoin_model';
+import { ViewState } from '../core/providers/view_state';
 
 const navigatorKey = AppNavigator.navigatorKey;
 
@@ -170,6 +171,12 @@ describe('AppNavigator', () => {
     expect(getAnimatedStyle(page)).toMatchObject({
       opacity: 1,
       transform: [{ translateX: 0 }, { translateY: 0 }],
+    });
+    // The profile's own load ends before the test does.
+    await act(async () => {
+      while (holders.craftsmen.detailsStatus.state !== ViewState.success) {
+        await new Promise((done) => setImmediate(done));
+      }
     });
   });
 

@@ -1,5 +1,6 @@
 import { FAILURE_KEYS } from '../core/errors/failure_text';
 import { AuthMessages } from '../features/auth/providers/auth_provider';
+import { BookingMessages } from '../features/besoins/presentation/widgets/booking_sheet/booking_request';
 import { BesoinsMessages } from '../features/besoins/providers/besoins_provider';
 import { ContentMessages } from '../features/content/providers/content_provider';
 import { CraftsmenMessages } from '../features/craftsmen/providers/craftsmen_provider';
@@ -12,6 +13,7 @@ const HOLDER_MESSAGES: readonly [string, Record<string, string>][] = [
   ['AddressProvider', AddressMessages],
   ['CraftsmenProvider', CraftsmenMessages],
   ['ContentProvider', ContentMessages],
+  ['The booking sheet', BookingMessages],
 ];
 
 describe("the state holders' fixed failure texts", () => {

@@ -9,3 +9,10 @@ export function installWebStyles(): void {
   style.textContent = 'input, textarea { outline: none; }';
   document.head.appendChild(style);
 }
+
+/**
+ * Hides what overflows a view and can never be scrolled: a box with hidden
+ * overflow is still scrolled by the browser to show a field that takes the
+ * focus, which would leave a pager's pages out of place.
+ */
+export const CLIPPED_OVERFLOW = { overflow: 'clip' } as unknown as { overflow: 'hidden' };
