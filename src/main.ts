@@ -5,6 +5,7 @@ import { settings } from './config/settings';
 import { loadAppFonts } from './config/themes/load_fonts';
 import { deviceLanguageCode } from './core/platform/device_locale';
 import { ApiClient } from './core/network/api_client';
+import { readPreferenceEarly } from './core/platform/early_preference';
 import { initializeFirebase } from './core/platform/firebase_app';
 import { lockPortrait, setSystemBarStyle } from './core/platform/system_ui';
 import { installTestHooks } from './core/platform/test_hooks';
@@ -15,6 +16,7 @@ import {
 } from './core/services/push_notification_service';
 import { chooseStartLanguage, i18n, initLocalization, type LanguageCode } from './core/utils/localization';
 import { logger } from './core/utils/logger';
+import { StorageKeys } from './core/storage/local_storage';
 import { initializeDependencies, sl } from './injection_container';
 import { AppRoot } from './shell/app_root';
 
@@ -42,10 +44,11 @@ export async function startUp(): Promise<LanguageCode> {
   return language;
 }
 
-function Root() {
-  return React.createElement(AppRoot, { startUp });
-}
-
 export function main(): void {
+  // The stored theme is read first of all: the page shown while starting takes its colour.
+  const launchTheme = readPreferenceEarly(StorageKeys.themeMode);
+  function Root() {
+    return React.createElement(AppRoot, { startUp, launchTheme });
+  }
   registerRootComponent(Root);
 }

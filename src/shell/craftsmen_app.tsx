@@ -9,6 +9,7 @@ import { AppThemeProvider } from '../config/themes/theme_context';
 import { AppNavigator } from '../core/navigation/app_navigator';
 import type { NotificationPayload } from '../core/navigation/notification_routing';
 import { RootNavigator } from './root_navigator';
+import { ThemeCrossFade } from './widgets/theme_cross_fade';
 import { applyDocumentDirection, directionProps } from '../core/platform/layout_direction';
 import { useProvider, useProviderRegistry } from '../core/providers/providers_root';
 import { ThemeProvider } from '../core/providers/theme_provider';
@@ -70,7 +71,6 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
   const authProvider = useProvider(AuthProvider);
   const themeProvider = useProvider(ThemeProvider);
   const { language, direction } = useLanguage();
-  const theme = themeProvider.themeMode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   const isAuthenticated = authProvider.isAuthenticated;
 
   const mounted = useMountedRef();
@@ -128,24 +128,32 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
   }, [navigatorReady, isAuthenticated, pendingVersion, registry]);
 
   const rootDirection = directionProps(direction);
+  // A change of theme cross-fades the whole frame over 200 ms.
   return (
-    <AppThemeProvider theme={theme}>
-      <View testID="app.root" {...rootDirection} style={[styles.root, rootDirection.style]}>
-        {/* Sheets open above the pages, inside the theme and the reading direction. */}
-        <BottomSheetModalProvider>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navigationThemeOf(theme)}
-            direction={direction}
-            documentTitle={DOCUMENT_TITLE}
-            onReady={() => setNavigatorReady(true)}
-          >
-            <RootNavigator isAuthenticated={isAuthenticated} />
-          </NavigationContainer>
-        </BottomSheetModalProvider>
-        <SnackBarHost />
-      </View>
-    </AppThemeProvider>
+    <ThemeCrossFade mode={themeProvider.themeMode}>
+      {(shownMode) => {
+        const theme = AppTheme.of(shownMode);
+        return (
+          <AppThemeProvider theme={theme}>
+            <View testID="app.root" {...rootDirection} style={[styles.root, rootDirection.style]}>
+              {/* Sheets open above the pages, inside the theme and the reading direction. */}
+              <BottomSheetModalProvider>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={navigationThemeOf(theme)}
+                  direction={direction}
+                  documentTitle={DOCUMENT_TITLE}
+                  onReady={() => setNavigatorReady(true)}
+                >
+                  <RootNavigator isAuthenticated={isAuthenticated} />
+                </NavigationContainer>
+              </BottomSheetModalProvider>
+              <SnackBarHost />
+            </View>
+          </AppThemeProvider>
+        );
+      }}
+    </ThemeCrossFade>
   );
 }
 

@@ -6,3 +6,6 @@ export function installWebStyles(): void {}
  * field that takes the focus (a pager whose pages slide by).
  */
 export const CLIPPED_OVERFLOW = { overflow: 'hidden' } as const;
+
+/** The colour of the page behind the application (the web build's document); nothing on a device. */
+export function setDocumentBackground(_colour: string): void {}

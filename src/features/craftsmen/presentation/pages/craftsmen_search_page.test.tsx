@@ -159,7 +159,7 @@ describe('CraftsmenSearchPage: results and chips', () => {
     await waitFor(() => expect(byId('count')).toHaveTextContent('40 craftsmen found'));
   });
 
-  it('lists available craftsmen first, also across pages', async () => {
+  it('lists available craftsmen first within each page, a further page below the first', async () => {
     const holders = await createDiscoveryHolders(server, { preload: true });
     await holders.craftsmen.searchCraftsmen();
     await renderPage(holders);
@@ -168,8 +168,11 @@ describe('CraftsmenSearchPage: results and chips', () => {
     expect(unavailable.length).toBeGreaterThan(0);
     const cards = screen.getAllByTestId(/^craftsmen\.search\.results\.card\.\d+$/);
     const shownIds = cards.map((card) => Number(card.props.testID.split('.').pop()));
-    const available = held.filter((craftsman) => craftsman.isAvailable).map((craftsman) => craftsman.id);
-    expect(shownIds).toEqual(available.slice(0, shownIds.length));
+    const byPage = [held.slice(0, 20), held.slice(20)].flatMap((page) => [
+      ...page.filter((craftsman) => craftsman.isAvailable).map((craftsman) => craftsman.id),
+      ...page.filter((craftsman) => !craftsman.isAvailable).map((craftsman) => craftsman.id),
+    ]);
+    expect(shownIds).toEqual(byPage.slice(0, shownIds.length));
   });
 
   it('new results are shown from their top; a further page keeps the place', async () => {

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -16,7 +16,7 @@ import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { FailureBanner } from '../../../../shared/widgets/failure_view';
 import { CraftsmanCardSkeleton } from '../../../../shared/widgets/skeletons';
 import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
-import { availableFirst, craftsmanKeys } from '../craftsman_display';
+import { craftsmanKeys, displayOrder, type DisplayOrder } from '../craftsman_display';
 import type { ListingFooter } from '../listing_display';
 import {
   CraftsmanSearchCard,
@@ -67,10 +67,11 @@ const ResultRow = memo(function ResultRow({
 });
 
 /**
- * The search results, available craftsmen first, with a card placeholder at the
- * end while further pages may follow, or the failure of the next page with its
- * retry. Rows have one fixed height, so the list lays out only what is on
- * screen, however many pages are loaded.
+ * The search results, available craftsmen first within each page, with a card
+ * placeholder at the end while further pages may follow, or the failure of the
+ * next page with its retry. A further page comes below the rows shown, which
+ * keep their places. Rows have one fixed height, so the list lays out only what
+ * is on screen, however many pages are loaded.
  */
 export const SearchResultsList = memo(function SearchResultsList({
   craftsmen,
@@ -94,7 +95,14 @@ export const SearchResultsList = memo(function SearchResultsList({
 }) {
   const theme = useAppTheme();
   const texts = useSearchCardTexts();
-  const rows = useMemo(() => availableFirst(craftsmen), [craftsmen]);
+  // A further page is sorted on its own and added below; new results are sorted whole.
+  const [order, setOrder] = useState<DisplayOrder>(() => displayOrder(craftsmen, null));
+  let shownOrder = order;
+  if (order.source !== craftsmen) {
+    shownOrder = displayOrder(craftsmen, order);
+    setOrder(shownOrder);
+  }
+  const rows = shownOrder.rows;
   const keyOf = useMemo(() => craftsmanKeys(rows), [rows]);
   const list = useRef<FlatList<CraftsmanModel>>(null);
   const shown = useRef(craftsmen);
