@@ -17,6 +17,7 @@ export type RootStackParamList = {
   MyAddresses: undefined;
   Notifications: undefined;
   EditProfile: undefined;
+  BookingPayment: { paymentRef: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;
