@@ -44,6 +44,8 @@ afterEach(() => {
 
 /** Renders the tab, shows `filter` before its first load has ended, and waits for that load. */
 async function renderPage(holders: BesoinsHolders, language: LanguageCode = 'en', filter?: string) {
+  // The first page comes late enough for the tab to be shown before it.
+  if (filter != null) server.addFault({ path: '/besoins', method: 'GET', delayMs: 300 });
   await renderWithProviders(<MyBesoinsPage />, { providers: holders.providers, language });
   if (filter != null) fireEvent.press(byId(`tabs.${filter}`));
   await settled(holders);
