@@ -13,13 +13,15 @@ type Look = 'C' | 'A' | 'CA' | '-';
 
 function looks(): Look[] {
   return [1, 2, 3, 4].map((step) => {
-    const { checked, selected } = screen.getByTestId(`${ID}.step.${step}`).props.accessibilityState;
+    const { 'aria-checked': checked, 'aria-selected': selected } = screen.getByTestId(
+      `${ID}.step.${step}`,
+    ).props;
     return checked && selected ? 'CA' : checked ? 'C' : selected ? 'A' : '-';
   });
 }
 
 const connectors = () =>
-  [1, 2, 3].map((i) => screen.getByTestId(`${ID}.connector.${i}`).props.accessibilityState.checked);
+  [1, 2, 3].map((i) => screen.getByTestId(`${ID}.connector.${i}`).props['aria-checked']);
 
 /** The stepper's input: a status step and whether it is paid, or a request record it is read from. */
 type Input = { step: number; paid: boolean } | { record: JsonObject };

@@ -74,11 +74,7 @@ function StepItem({ step, testID }: { step: StepLook; testID: string }) {
       : undefined;
   const tint = step.completed ? success : step.active ? primary : theme.colors.mutedIcon;
   return (
-    <View
-      testID={testID}
-      accessibilityState={{ checked: step.completed, selected: step.active }}
-      style={styles.step}
-    >
+    <View testID={testID} aria-checked={step.completed} aria-selected={step.active} style={styles.step}>
       <Animated.View style={[styles.circle, glow != null && { boxShadow: glow }, circle]}>
         <AppIcon
           name={step.completed ? 'checkmark' : step.icon}
@@ -110,7 +106,7 @@ function Connector({ before, testID }: { before: StepLook; testID: string }) {
     backgroundColor: interpolateColor(progress.value, [0, 1], [idle, success]),
   }));
   return (
-    <View testID={testID} accessibilityState={{ checked: before.completed }} style={styles.connector}>
+    <View testID={testID} aria-checked={before.completed} style={styles.connector}>
       <Animated.View style={[styles.bar, bar]} />
     </View>
   );
