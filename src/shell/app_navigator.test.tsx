@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -15,6 +15,7 @@ import { registerSignOutResets } from './provider_factories';
 import { RootNavigator } from './root_navigator';
 import { SLIDE_IN_MS, SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
 import { BesoinModel } from '../core/models/besoin_model';
+import { ViewState } from '../core/providers/view_state';
 
 const navigatorKey = AppNavigator.navigatorKey;
 
@@ -38,6 +39,14 @@ async function advance(ms: number) {
   });
 }
 
+/** Lets the loads of the requests pages that the main screen and the pushed pages started end. */
+async function settleRequests(holders: ShellHolders) {
+  await waitFor(() => {
+    expect(holders.besoins.listStatus.state).not.toBe(ViewState.loading);
+    expect(holders.besoins.detailsLoad.status.state).not.toBe(ViewState.loading);
+  });
+}
+
 describe('AppNavigator', () => {
   let server: DevServer;
   let holders: ShellHolders;
@@ -58,6 +67,8 @@ describe('AppNavigator', () => {
       withNavigation: false,
     });
     registerSignOutResets(holders.signOutHook, registry);
+    // The requests tab loads the client's requests as the main screen is built.
+    await settleRequests(holders);
   });
 
   afterEach(() => {

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -9,6 +9,7 @@ import type { DevServer } from '../../devserver/server';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 import type { LanguageCode } from '../core/utils/localization';
+import { ViewState } from '../core/providers/view_state';
 import { useMainScreenState, type MainScreenState } from '../core/navigation/main_screen_state';
 import { MainScreen } from './main_screen';
 
@@ -59,6 +60,8 @@ async function renderMain(
     </NavigationContainer>,
     { providers: holders.providers, withNavigation: false, language },
   );
+  // The requests tab loads the client's requests as the screen is built.
+  await waitFor(() => expect(holders.besoins.listStatus.state).not.toBe(ViewState.loading));
   return { stateChanges };
 }
 
