@@ -189,6 +189,8 @@ describe('CraftsmenApp', () => {
           ViewState.success,
         ]),
       );
+      // And the requests tab's.
+      await waitFor(() => expect(holders.besoins.listStatus.state).not.toBe(ViewState.loading));
     }
 
     afterEach(() => {
