@@ -126,11 +126,9 @@ test.describe('the requests tab', () => {
     expect(seen.size).toBe(25);
     expect(pages).toEqual(['1', '2']);
 
-    // From page 1 again, the open tab asks for the page that holds its requests.
-    await page.getByTestId('besoins.my_besoins.tabs.active').click();
-    await page.getByTestId('besoins.my_besoins.refresh').click();
-    await expect.poll(() => pages).toEqual(['1', '2', '1']);
+    // Reloaded from page 1 on the open tab, which page 1 leaves empty, the tab asks for page 2 itself.
     await page.getByTestId('besoins.my_besoins.tabs.open').click();
+    await page.getByTestId('besoins.my_besoins.refresh').click();
     await expect.poll(() => pages).toEqual(['1', '2', '1', '2']);
     await expect(cards(page)).toHaveCount(2);
     expect((await shownIds(page)).sort()).toEqual([...open].sort());
