@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
@@ -16,7 +16,6 @@ import { useProviderSelector } from '../../../../core/providers/use_provider_sel
 import { ViewState } from '../../../../core/providers/view_state';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { BackButton } from '../../../../core/widgets/back_button';
 import { showSnackBar, type SnackBarKind } from '../../../../core/widgets/snack_bar';
 import { ProgressDialog } from '../../../../shared/widgets/app_dialog';
 import { FailureView } from '../../../../shared/widgets/failure_view';
@@ -34,6 +33,7 @@ import { startChat } from '../start_chat';
 import { BesoinActionsSheet } from '../widgets/besoin_actions_sheet';
 import { ChangeConfirmDialog, type BesoinChange } from '../widgets/change_confirm_dialog';
 import { DetailsContent } from '../widgets/details_content';
+import { DetailsHeader } from '../widgets/details_header';
 
 const TEST_ID = 'besoins.besoin_details';
 
@@ -72,6 +72,7 @@ export function BesoinDetailsPage({ besoinId }: { besoinId: string }) {
   const [review, setReview] = useState<ReviewSheetRequest | null>(null);
   const [chatProgress, setChatProgress] = useState(false);
   const started = useRef(false);
+  const chatStarting = useRef(false);
 
   const _loadDetails = useCallback(() => controller.load(), [controller]);
 
@@ -143,7 +144,8 @@ export function BesoinDetailsPage({ besoinId }: { besoinId: string }) {
   }
 
   async function _startChat(request: BesoinModel) {
-    if (chatProgress) return;
+    if (chatStarting.current) return;
+    chatStarting.current = true;
     const outcome = await startChat({
       besoin: request,
       user: auth.user,
@@ -151,6 +153,8 @@ export function BesoinDetailsPage({ besoinId }: { besoinId: string }) {
       openPage: openConversationPage,
       setProgress: setChatProgress,
       isShown: () => mounted.current,
+    }).finally(() => {
+      chatStarting.current = false;
     });
     if (outcome === 'signed_out') say(t('auth.login'), 'failure');
     else if (outcome === 'failed') say(t('chat.failed_start_conversation'), 'failure');
@@ -197,41 +201,14 @@ export function BesoinDetailsPage({ besoinId }: { besoinId: string }) {
   const menu = besoin != null && besoinActions(besoin).length > 0;
   return (
     <View testID={`${TEST_ID}.${besoinId}`} style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <BackButton testID={`${TEST_ID}.back`} onPress={() => AppNavigator.pop()} />
-        <Text testID={`${TEST_ID}.title`} numberOfLines={1} style={styles.title}>
-          {t('besoins.details')}
-        </Text>
-        {id != null && ownLoad?.notFound !== true && (
-          <Pressable
-            testID={`${TEST_ID}.refresh`}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.refresh')}
-            accessibilityState={{ disabled: loadingOwn, busy: loadingOwn }}
-            disabled={loadingOwn}
-            onPress={() => void _loadDetails()}
-            style={styles.iconButton}
-          >
-            {loadingOwn ? (
-              <ActivityIndicator size="small" color={theme.colors.primary} />
-            ) : (
-              <AppIcon name="refresh" size={22} color={theme.colors.mainText} />
-            )}
-          </Pressable>
-        )}
-        {menu && (
-          <Pressable
-            testID={`${TEST_ID}.menu`}
-            accessibilityRole="button"
-            accessibilityLabel={t('common.actions')}
-            disabled={changing}
-            onPress={() => setSheetBesoin(besoin)}
-            style={styles.iconButton}
-          >
-            <AppIcon name="ellipsis-horizontal" size={22} color={theme.colors.mainText} />
-          </Pressable>
-        )}
-      </View>
+      <DetailsHeader
+        testID={TEST_ID}
+        canRefresh={id != null && ownLoad?.notFound !== true}
+        refreshing={loadingOwn}
+        onRefresh={() => void _loadDetails()}
+        onMenu={menu ? () => setSheetBesoin(besoin) : null}
+        menuDisabled={changing}
+      />
       <View style={styles.body}>{_buildBody()}</View>
       <BesoinActionsSheet
         besoin={sheetBesoin}
@@ -254,22 +231,6 @@ export function BesoinDetailsPage({ besoinId }: { besoinId: string }) {
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: theme.colors.cardSurface },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 56,
-      paddingHorizontal: theme.spacing.lg,
-      gap: theme.spacing.sm,
-      backgroundColor: theme.colors.cardSurface,
-    },
-    title: {
-      ...theme.text.title,
-      ...theme.font(600),
-      color: theme.colors.mainText,
-      flex: 1,
-      marginStart: theme.spacing.sm,
-    },
-    iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
     body: { flex: 1, backgroundColor: theme.isDark ? theme.colors.pageBackground : theme.colors.cardSurface },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xxl },
     notFound: { ...theme.text.bodyLarge, color: theme.colors.mainText, marginTop: theme.spacing.lg },

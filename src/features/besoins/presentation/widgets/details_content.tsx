@@ -8,9 +8,10 @@ import type { BesoinModel, BesoinResponse } from '../../../../core/models/besoin
 import { FailureBanner } from '../../../../shared/widgets/failure_view';
 import type { DetailsAction } from '../../providers/besoin_details_controller';
 import { colorOf, offersReview, PRIMARY_ACTIONS, primaryActionOf } from '../besoin_display';
-import { CraftsmanCard, OffersSection } from './details_people';
+import { CraftsmanCard } from './craftsman_card';
 import { ImagesSection, MainCard, ProgressSection } from './details_sections';
 import { GradientButton } from './gradient_button';
+import { OffersSection } from './offers_section';
 
 export interface DetailsContentProps {
   besoin: BesoinModel;

@@ -4,37 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import { withOpacity } from '../../../../config/themes/with_opacity';
-import type { AssignedCraftsmanInfo, BesoinResponse } from '../../../../core/models/besoin_model';
-import { telLink } from '../../../../core/utils/links';
+import type { BesoinResponse } from '../../../../core/models/besoin_model';
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
 import { AppText } from '../../../../shared/widgets/app_text';
-import { DirectionalIcon } from '../../../../shared/widgets/directional_icon';
-import { initialOf, ratingText } from '../besoin_display';
+import { ratingText } from '../besoin_display';
 import { DetailsCard } from './details_sections';
 import { GradientButton } from './gradient_button';
-
-/** The initial of an offer that names no craftsman. */
-const NO_CRAFTSMAN_INITIAL = 'C';
-
-function Avatar({ uri, name, size, tint }: { uri: string | null; name: string; size: number; tint: number }) {
-  const theme = useAppTheme();
-  const styles = useStyles();
-  const circle = { width: size, height: size, borderRadius: size / 2 };
-  return (
-    <AppNetworkImage
-      uri={uri}
-      style={circle}
-      fallback={
-        <View
-          style={[circle, styles.initialBox, { backgroundColor: withOpacity(theme.colors.primary, tint) }]}
-        >
-          <Text style={size > 44 ? styles.initialLarge : styles.initial}>{initialOf(name)}</Text>
-        </View>
-      }
-    />
-  );
-}
+import { PersonAvatar } from './person_avatar';
 
 /**
  * The craftsmen's offers, in the order received: price, message and, while an
@@ -102,13 +78,12 @@ function OfferEntry({
   return (
     <View testID={testID} style={[styles.offer, offer.status === 'accepted' && styles.acceptedOffer]}>
       <View style={styles.offerTop}>
-        {craftsman == null ? (
-          <View style={[styles.offerAvatar, styles.initialBox]}>
-            <Text style={styles.initial}>{NO_CRAFTSMAN_INITIAL}</Text>
-          </View>
-        ) : (
-          <Avatar uri={craftsman.avatarUrl} name={craftsman.name} size={40} tint={0.2} />
-        )}
+        <PersonAvatar
+          uri={craftsman?.avatarUrl ?? null}
+          name={craftsman?.name ?? null}
+          size={40}
+          tint={0.2}
+        />
         <View style={styles.grow}>
           <AppText testID={`${testID}.name`} numberOfLines={1} style={styles.offerName}>
             {craftsman?.name ?? t('booking.craftsman')}
@@ -183,106 +158,9 @@ function OfferEntry({
   );
 }
 
-/**
- * The craftsman on the job: his row opens his profile (when his profile id is
- * known), the call button dials his number (only a number that can be dialled)
- * and the chat button starts the conversation with him.
- */
-export function CraftsmanCard({
-  craftsman,
-  onOpenProfile,
-  onCall,
-  onChat,
-  testID,
-}: {
-  craftsman: AssignedCraftsmanInfo;
-  onOpenProfile: (profileId: number) => void;
-  onCall: (link: string) => void;
-  onChat: () => void;
-  testID: string;
-}) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const styles = useStyles();
-  const call = telLink(craftsman.phone);
-  const profileId = craftsman.craftsmanProfileId;
-  return (
-    <DetailsCard testID={testID} icon="person-outline" title={t('besoins.assigned_craftsman')}>
-      <Pressable
-        testID={`${testID}.profile`}
-        accessibilityRole="button"
-        disabled={profileId == null}
-        onPress={() => profileId != null && onOpenProfile(profileId)}
-        style={styles.craftsmanRow}
-      >
-        <Avatar uri={craftsman.avatarUrl} name={craftsman.name} size={52} tint={0.1} />
-        <View style={styles.grow}>
-          <View style={styles.nameRow}>
-            <AppText testID={`${testID}.name`} numberOfLines={1} style={styles.craftsmanName}>
-              {craftsman.businessName ?? craftsman.name}
-            </AppText>
-            {craftsman.isVerified && (
-              <AppIcon
-                testID={`${testID}.verified`}
-                name="checkmark-circle"
-                size={16}
-                color={theme.colors.info}
-              />
-            )}
-          </View>
-          <View style={styles.ratingRow}>
-            <AppIcon name="star" size={14} color={theme.colors.rating} />
-            <Text testID={`${testID}.rating`} style={styles.smallText}>
-              {craftsman.averageRating > 0
-                ? `${ratingText(craftsman.averageRating)} (${craftsman.totalReviews})`
-                : t('craftsman_profile.new_rating')}
-            </Text>
-            <Text testID={`${testID}.jobs`} style={[styles.smallText, styles.jobs]}>
-              {t('besoins.jobs_count', { count: craftsman.completedJobs })}
-            </Text>
-          </View>
-        </View>
-        <DirectionalIcon kind="chevron" heading="forward" size={18} color={theme.colors.secondaryText} />
-      </Pressable>
-      <View style={styles.contactRow}>
-        <GradientButton
-          testID={`${testID}.call`}
-          color={theme.colors.success}
-          icon="call"
-          label={t('besoins.call')}
-          onPress={() => call != null && onCall(call)}
-          disabled={call == null}
-          height={48}
-          radius={12}
-          shadow={false}
-          style={styles.grow}
-        />
-        <GradientButton
-          testID={`${testID}.chat`}
-          color={theme.colors.primary}
-          icon="chatbubble-ellipses"
-          label={t('besoins.chat')}
-          onPress={onChat}
-          height={48}
-          radius={12}
-          shadow={false}
-          style={styles.grow}
-        />
-      </View>
-    </DetailsCard>
-  );
-}
-
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
     grow: { flex: 1 },
-    initialBox: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: withOpacity(theme.colors.primary, 0.2),
-    },
-    initial: { ...theme.text.labelLarge, color: theme.colors.primary },
-    initialLarge: { ...theme.text.title, ...theme.font(600), color: theme.colors.primary },
     countBadge: {
       minWidth: 24,
       paddingHorizontal: theme.spacing.sm,
@@ -296,7 +174,6 @@ const useStyles = makeStyles((theme) =>
     offer: { padding: theme.spacing.md, borderRadius: 12, backgroundColor: theme.chip.background },
     acceptedOffer: { borderWidth: 2, borderColor: theme.colors.success },
     offerTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    offerAvatar: { width: 40, height: 40, borderRadius: 20 },
     offerName: { ...theme.text.labelLarge, color: theme.colors.mainText },
     ratingRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
     smallText: { ...theme.text.caption, color: theme.colors.secondaryText },
@@ -322,10 +199,5 @@ const useStyles = makeStyles((theme) =>
       borderRadius: 6,
     },
     answeredText: { ...theme.text.caption, ...theme.font(600) },
-    craftsmanRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
-    nameRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
-    craftsmanName: { ...theme.text.subtitleSmall, color: theme.colors.mainText, flexShrink: 1 },
-    jobs: { marginStart: theme.spacing.md },
-    contactRow: { flexDirection: 'row', gap: theme.spacing.md, marginTop: theme.spacing.lg },
   }),
 );
