@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -40,6 +40,14 @@ async function advance(ms: number) {
   });
 }
 
+/** Lets the loads of the requests pages that the main screen and the pushed pages started end. */
+async function settleRequests(holders: ShellHolders) {
+  await waitFor(() => {
+    expect(holders.besoins.listStatus.state).not.toBe(ViewState.loading);
+    expect(holders.besoins.detailsLoad.status.state).not.toBe(ViewState.loading);
+  });
+}
+
 describe('AppNavigator', () => {
   let server: DevServer;
   let holders: ShellHolders;
@@ -61,6 +69,8 @@ describe('AppNavigator', () => {
     });
     registerSignOutResets(holders.signOutHook, registry);
     await mainTabsLoaded(holders);
+    // The requests tab loads the client's requests as the main screen is built.
+    await settleRequests(holders);
   });
 
   afterEach(() => {

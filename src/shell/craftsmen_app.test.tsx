@@ -98,11 +98,26 @@ describe('CraftsmenApp', () => {
     await screen.findByTestId('main.screen');
     const shownAt = Date.now();
     expect(stack()).toEqual([['Main', { initialIndex: 0 }]]);
-
-    await waitFor(() => expect(stack()).toEqual([['Main', { initialIndex: 2 }]]), { timeout: 2000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(PENDING_NOTIFICATION_DELAY_MS - 50);
-    await waitFor(() => expect(stack().map(([name]) => name)).toEqual(['Main', 'BesoinDetails']));
-    expect(stack()[1]).toEqual(['BesoinDetails', { besoinId: '12' }]);
+    // Every stack the navigator goes through, with when (a busy machine may not let a poll see each one).
+    const stacks: { at: number; stack: unknown[] }[] = [];
+    const stopWatching = AppNavigator.navigatorKey.addListener('state', () =>
+      stacks.push({ at: Date.now(), stack: stack() }),
+    );
+    try {
+      await waitFor(() => expect(stack().map(([name]) => name)).toEqual(['Main', 'BesoinDetails']), {
+        timeout: 3000,
+      });
+    } finally {
+      stopWatching();
+    }
+    expect(stacks.map((entry) => entry.stack)).toEqual([
+      [['Main', { initialIndex: 2 }]],
+      [
+        ['Main', { initialIndex: 2 }],
+        ['BesoinDetails', { besoinId: '12' }],
+      ],
+    ]);
+    expect(stacks[0].at - shownAt).toBeGreaterThanOrEqual(PENDING_NOTIFICATION_DELAY_MS - 50);
   });
 
   it('keeps a tap that comes while nobody is signed in until the client signs in', async () => {

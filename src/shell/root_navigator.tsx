@@ -9,6 +9,7 @@ import { ForgotPasswordPage } from '../features/auth/presentation/pages/forgot_p
 import { LoginPage } from '../features/auth/presentation/pages/login_page';
 import { RegisterPage } from '../features/auth/presentation/pages/register_page';
 import { BesoinDetailsPage } from '../features/besoins/presentation/pages/besoin_details_page';
+import { BookingPaymentPage } from '../features/besoins/presentation/pages/booking_payment_page';
 import type { BesoinModel } from '../core/models/besoin_model';
 import type { CategoryModel } from '../core/models/category_model';
 import { CreateBesoinPage } from '../features/besoins/presentation/pages/create_besoin_page';
@@ -24,6 +25,7 @@ import { MyAddressesPage } from '../features/profile/presentation/pages/my_addre
 import { MyReviewsPage } from '../features/profile/presentation/pages/my_reviews_page';
 import { MainScreen } from './main_screen';
 import { logger } from '../core/utils/logger';
+import type { BookingPaymentArgument } from '../core/navigation/app_navigator';
 import { routeArguments } from '../core/navigation/route_arguments';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { SlideDirection, SlidePageRoute } from '../core/navigation/slide_page_route';
@@ -80,6 +82,18 @@ function BesoinDetailsRoute({ route }: Props<'BesoinDetails'>) {
   return (
     <SlidePageRoute>
       <BesoinDetailsPage besoinId={route.params.besoinId} />
+    </SlidePageRoute>
+  );
+}
+
+function BookingPaymentRoute({ route }: Props<'BookingPayment'>) {
+  const argument = useRouteArgument<BookingPaymentArgument>(route.params.paymentRef);
+  // However the page goes away, the page that opened it hears how it ended (unpaid unless told).
+  useEffect(() => () => argument?.end(false), [argument]);
+  if (argument == null) return null;
+  return (
+    <SlidePageRoute>
+      <BookingPaymentPage besoin={argument.besoin} onEnd={argument.end} />
     </SlidePageRoute>
   );
 }
@@ -168,6 +182,7 @@ export function RootNavigator({ isAuthenticated }: { isAuthenticated: boolean })
             <Stack.Screen name="MyAddresses" component={MyAddressesRoute} />
             <Stack.Screen name="Notifications" component={NotificationsRoute} />
             <Stack.Screen name="EditProfile" component={EditProfileRoute} />
+            <Stack.Screen name="BookingPayment" component={BookingPaymentRoute} />
           </Stack.Group>
           {/* The help and legal pages: the profile tab pushes them itself, with the stack's own transition. */}
           <Stack.Group>

@@ -5,6 +5,7 @@ import { SignOutHook } from '../core/providers/sign_out_hook';
 import { ThemeProvider } from '../core/providers/theme_provider';
 import { LocalStorage } from '../core/storage/local_storage';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { CategoriesProvider } from '../core/providers/categories_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
@@ -24,6 +25,7 @@ export interface ShellHolders {
   categories: CategoriesProvider;
   wilayas: WilayasProvider;
   craftsmen: CraftsmenProvider;
+  besoins: BesoinsProvider;
   providers: ProvidedHolder[];
 }
 
@@ -48,6 +50,7 @@ export async function createShellHolders(
   const categories = new CategoriesProvider(apiClient);
   const wilayas = new WilayasProvider(apiClient);
   const craftsmen = new CraftsmenProvider(apiClient);
+  const besoins = new BesoinsProvider(apiClient);
   return {
     server,
     secure,
@@ -60,6 +63,7 @@ export async function createShellHolders(
     categories,
     wilayas,
     craftsmen,
+    besoins,
     providers: [
       [ThemeProvider, theme],
       [AuthProvider, auth],
@@ -67,6 +71,8 @@ export async function createShellHolders(
       [CategoriesProvider, categories],
       [WilayasProvider, wilayas],
       [CraftsmenProvider, craftsmen],
+      // The requests tab, and the details page that notifications open.
+      [BesoinsProvider, besoins],
     ],
   };
 }

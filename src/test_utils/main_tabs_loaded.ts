@@ -11,20 +11,26 @@ function timersAreFaked(): boolean {
 }
 
 /**
- * Waits until the loads that the home and search tabs start when a main screen
- * is built have ended (the categories, the provinces, the top-rated row and the
- * first search), then lets the lists lay out the rows those answers brought, so
+ * Waits until the loads that the home, search and requests tabs start when a
+ * main screen is built have ended (the categories, the provinces, the top-rated
+ * row, the first search and the client's requests), then lets the lists lay out the rows those answers brought, so
  * that all of it reaches the screen while the test waits for it, not after the
  * test has moved on.
  */
-export async function mainTabsLoaded({ categories, wilayas, craftsmen }: ShellHolders): Promise<void> {
+export async function mainTabsLoaded({
+  categories,
+  wilayas,
+  craftsmen,
+  besoins,
+}: ShellHolders): Promise<void> {
   await waitFor(() =>
     expect({
       categories: categories.state === ViewState.loading,
       wilayas: wilayas.state === ViewState.loading,
       topRated: craftsmen.topRatedStatus.state === ViewState.loading,
       search: craftsmen.search.state === ViewState.loading || !craftsmen.search.hasLoaded,
-    }).toEqual({ categories: false, wilayas: false, topRated: false, search: false }),
+      requests: besoins.listStatus.state === ViewState.loading,
+    }).toEqual({ categories: false, wilayas: false, topRated: false, search: false, requests: false }),
   );
   await act(async () => {
     if (timersAreFaked()) jest.advanceTimersByTime(LIST_BATCH_MS);

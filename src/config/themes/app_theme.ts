@@ -38,6 +38,12 @@ export interface SemanticColors {
   rating: string;
   /** Verified marks (the "PRO" badge, the verified circle). */
   verified: string;
+  /** What waits on someone: a pending request, a payment due, a cancellation. */
+  pending: string;
+  /** What moves on its own: an open request, a craftsman on the way, an arrival to confirm. */
+  info: string;
+  /** A status the application does not know. */
+  neutral: string;
   /** The pill of a craftsman who is not available. */
   offline: string;
   shadow: string;
@@ -266,6 +272,9 @@ const BRAND_COLORS = {
   success: Palette.green,
   rating: Palette.amber,
   verified: Palette.blue,
+  pending: Palette.orange,
+  info: Palette.blue,
+  neutral: Palette.gray500,
   offline: Palette.offlineGray,
   shadow: Palette.black,
   onPhoto: Palette.white,

@@ -14,6 +14,7 @@ export const Palette = {
   green: '#10B981',
   amber: '#FBBF24',
   blue: '#3B82F6',
+  orange: '#F59E0B',
   offlineGray: '#757575',
   white: '#FFFFFF',
   black: '#000000',

@@ -21,6 +21,7 @@ export type RootStackParamList = {
   ContactUs: undefined;
   Faq: undefined;
   Legal: { type: LegalPageType };
+  BookingPayment: { paymentRef: string };
 };
 
 /** Which legal text a legal page shows (its values are texts, as route parameters must be). */

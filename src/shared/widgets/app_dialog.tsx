@@ -8,40 +8,49 @@ import { useLanguage } from '../../core/utils/localization';
 
 /**
  * A dialog in the middle of the screen on a dimmed backdrop: a card with
- * rounded corners. A tap outside the card, or the system back, closes it
- * (`onDismiss`). A dialog lies outside the page's view tree on a device, so
- * it takes the reading direction itself.
+ * rounded corners. With `onDismiss`, a tap outside the card (or the system
+ * back) closes it; without, only the dialog's own controls do. A dialog lies
+ * outside the page's view tree on a device, so it takes the reading direction
+ * itself.
  */
 export function AppDialog({
   visible,
   onDismiss,
   testID,
+  centered = false,
   children,
 }: {
   visible: boolean;
-  onDismiss: () => void;
+  onDismiss?: () => void;
   testID: string;
-  children: ReactNode;
+  /** Its content centred across the card (an icon over a few lines) rather than stretched. */
+  centered?: boolean;
+  children?: ReactNode;
 }) {
   const styles = useStyles();
   const { direction } = useLanguage();
   const { style: directionStyle, ...direct } = directionProps(direction);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? ignoreBack}>
       <View {...direct} style={[styles.layer, directionStyle]}>
         <Pressable
           testID={`${testID}.backdrop`}
+          accessible={onDismiss != null}
           accessibilityRole="button"
+          disabled={onDismiss == null}
           onPress={onDismiss}
           style={styles.backdrop}
         />
-        <View testID={testID} style={styles.card}>
+        <View testID={testID} style={[styles.card, centered && styles.centered]}>
           {children}
         </View>
       </View>
     </Modal>
   );
 }
+
+/** The back action of a dialog only its own controls close: nothing happens. */
+function ignoreBack(): void {}
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
@@ -59,8 +68,8 @@ const useStyles = makeStyles((theme) =>
       maxWidth: 400,
       padding: theme.spacing.xl,
       borderRadius: 20,
-      alignItems: 'center',
       backgroundColor: theme.colors.cardSurface,
     },
+    centered: { alignItems: 'center' },
   }),
 );

@@ -17,7 +17,7 @@ export function AppInfoDialog({ visible, onClose }: { visible: boolean; onClose:
   const theme = useAppTheme();
   const styles = useStyles();
   return (
-    <AppDialog visible={visible} onDismiss={onClose} testID="profile.app_info">
+    <AppDialog visible={visible} onDismiss={onClose} testID="profile.app_info" centered>
       <View style={[styles.disc, { backgroundColor: theme.colors.primaryTint }]}>
         <AppIcon name="information-circle-outline" size={40} color={theme.colors.primary} />
       </View>
@@ -52,7 +52,7 @@ export function LogoutDialog({
   const theme = useAppTheme();
   const styles = useStyles();
   return (
-    <AppDialog visible={visible} onDismiss={onCancel} testID="profile.logout_dialog">
+    <AppDialog visible={visible} onDismiss={onCancel} testID="profile.logout_dialog" centered>
       <View style={[styles.disc, { backgroundColor: withOpacity(theme.colors.failure, 0.1) }]}>
         <AppIcon name="log-out-outline" size={32} color={theme.colors.failure} />
       </View>
