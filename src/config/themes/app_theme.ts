@@ -171,6 +171,8 @@ export interface AppThemeData {
   gradients: { brand: readonly [string, string]; photoShade: readonly [string, string] };
   /** Colours that tell category tiles apart, by position: the home tab's row and the grid. */
   categoryColors: { row: readonly string[]; grid: readonly string[] };
+  /** The colour of each urgency of a job request, from "low" (green) to "urgent" (red). */
+  urgency: { low: string; medium: string; high: string; urgent: string };
   /**
    * Placeholders: the two shimmers' colours, and what shapes show outside a
    * shimmer (a box, a card-like panel, a request card).
@@ -268,6 +270,7 @@ const SHARED = {
     photoShade: [withOpacity(Palette.black, 0), withOpacity(Palette.black, 0.7)],
   },
   categoryColors: CategoryPalette,
+  urgency: { low: Palette.green, medium: Palette.blue, high: Palette.amberDeep, urgent: Palette.red },
   spacing: Spacing,
 } satisfies Partial<AppThemeData>;
 

@@ -13,6 +13,7 @@ export const Palette = {
   red: '#EF4444',
   green: '#10B981',
   amber: '#FBBF24',
+  amberDeep: '#F59E0B',
   blue: '#3B82F6',
   offlineGray: '#757575',
   white: '#FFFFFF',
