@@ -13,6 +13,8 @@ declare global {
         token: string | null,
         options: { baseUrl: string; timeoutMs: number },
       ) => HookedApiClient;
+      /** Opens the request form on one of the signed-in client's requests. */
+      editRequest(besoinId: number): Promise<void>;
     };
   }
 }

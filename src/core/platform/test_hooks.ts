@@ -6,6 +6,11 @@ export interface TestHooks {
   apiClient: ApiClient;
   /** The client's class, for a client with a short time limit against a test server. */
   ApiClient: typeof ApiClient;
+  /**
+   * Opens the request form on one of the signed-in client's requests, as the
+   * request pages' edit action does (those pages are not in this build yet).
+   */
+  editRequest: (besoinId: number) => Promise<void>;
 }
 
 /** Devices get no hooks for browser tests. */

@@ -176,6 +176,14 @@ describe('what an edit sends', () => {
     });
   });
 
+  it('no kept photo when every photo of the request was removed', () => {
+    const { form } = formAtReview(
+      request({ images: [1, 2, 3].map((n) => ({ image_url: `https://x/${n}.jpg` })) }),
+    );
+    for (let n = 0; n < 3; n += 1) form.removeExistingImage(0);
+    expect(form.updateArgs()).toMatchObject({ existingImages: null, images: null });
+  });
+
   it('a newly chosen address with its position', () => {
     const { form } = formAtReview(request({ address: 'Old street', latitude: 35.1, longitude: 2.2 }));
     form.chooseSavedAddress(home);

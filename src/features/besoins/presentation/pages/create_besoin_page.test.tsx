@@ -223,10 +223,10 @@ describe('the request form', () => {
     });
 
     it.each([
-      ['250', '250.0', '250 DA'],
-      ['12.5', '12.5', '12.5 DA'],
-      ['', undefined, null],
-    ])('takes "%s" and sends %s', async (text, sent, shown) => {
+      ['"250", sent as 250.0', '250', '250.0', '250 DA'],
+      ['"12.5", sent as 12.5', '12.5', '12.5', '12.5 DA'],
+      ['an empty field, sent as no budget field', '', undefined, null],
+    ])('takes %s', async (_case, text, sent, shown) => {
       await openForm();
       await fillFirstSteps();
       fireEvent.changeText(formPart('step_2.budget'), text);

@@ -13,7 +13,6 @@ import { imagePicker } from '../../../../core/platform/image_picker';
 import { CategoriesProvider } from '../../../../core/providers/categories_provider';
 import { useProvider, useReadProvider } from '../../../../core/providers/providers_root';
 import { useListenable } from '../../../../core/providers/use_listenable';
-import { ViewState } from '../../../../core/providers/view_state';
 import type { CalendarDate } from '../../../../core/utils/calendar_date';
 import { useLanguage } from '../../../../core/utils/localization';
 import { logger } from '../../../../core/utils/logger';
@@ -30,13 +29,8 @@ import {
   STEP_COUNT,
 } from '../request_form_controller';
 import { AddressBottomSheet } from '../widgets/address_bottom_sheet';
-import { BudgetUrgencyStep } from '../widgets/budget_urgency_step';
-import { CategoryStep, categoryName } from '../widgets/category_step';
-import { DateAddressStep } from '../widgets/date_address_step';
-import { DetailsStep } from '../widgets/details_step';
-import { ImagesStep } from '../widgets/images_step';
 import { RequestFormHeader } from '../widgets/request_form_header';
-import { ReviewStep } from '../widgets/review_step';
+import { RequestFormStep } from '../widgets/request_form_step';
 import { StepPager } from '../widgets/step_pager';
 
 const ID = 'besoins.create_besoin';
@@ -64,8 +58,6 @@ export function CreateBesoinPage({ editBesoin }: { editBesoin?: BesoinModel }) {
   const [picking, setPicking] = useState(false);
   const pickingRef = useRef(false);
   const categories = categoriesProvider.categories;
-
-  useEffect(() => () => form.dispose(), [form]);
 
   // _loadCategories: the tiles come when the fetch ends; the page does not wait for it.
   useEffect(() => {
@@ -146,87 +138,6 @@ export function CreateBesoinPage({ editBesoin }: { editBesoin?: BesoinModel }) {
     return true;
   }
 
-  function _buildStep(step: number) {
-    const stepID = `${ID}.step_${step}`;
-    switch (step) {
-      case 0:
-        return (
-          <CategoryStep
-            testID={stepID}
-            loading={
-              categoriesProvider.state === ViewState.loading ||
-              (categoriesProvider.state === ViewState.idle && categories.length === 0)
-            }
-            failure={categoriesProvider.state === ViewState.error ? categoriesProvider.failure : null}
-            categories={categoriesProvider.parentCategories}
-            selectedId={form.selectedCategory?.id ?? null}
-            language={language}
-            onSelect={(category) => form.selectCategory(category)}
-            onRetry={() => void categoriesProvider.fetchCategories()}
-          />
-        );
-      case 1:
-        return (
-          <DetailsStep
-            testID={stepID}
-            title={form.title}
-            description={form.description}
-            onTitleChange={(text) => form.setTitle(text)}
-            onDescriptionChange={(text) => form.setDescription(text)}
-          />
-        );
-      case 2:
-        return (
-          <BudgetUrgencyStep
-            testID={stepID}
-            budgetText={form.budgetText}
-            budgetIsPrivate={form.budgetIsPrivate}
-            urgency={form.urgency}
-            onBudgetChange={(text) => form.setBudgetText(text)}
-            onPrivateChange={(value) => form.setBudgetIsPrivate(value)}
-            onUrgencyChange={(value) => form.setUrgency(value)}
-          />
-        );
-      case 3:
-        return (
-          <DateAddressStep
-            testID={stepID}
-            preferredDate={form.preferredDate}
-            range={form.dateRange()}
-            onDatePicked={_selectDate}
-            onClearDate={() => form.setPreferredDate(null)}
-            address={form.address}
-            addressTitle={form.selectedSavedAddress?.label ?? null}
-            onChooseAddress={_showAddressBottomSheet}
-            onClearAddress={() => form.clearAddress()}
-          />
-        );
-      case 4:
-        return (
-          <ImagesStep
-            testID={stepID}
-            existingImages={form.existingImages}
-            newImages={form.newImages}
-            room={form.photoRoom}
-            picking={picking}
-            onPick={() => void _pickImages()}
-            onRemoveExisting={(index) => form.removeExistingImage(index)}
-            onRemoveNew={(index) => form.removeNewImage(index)}
-          />
-        );
-      default: {
-        const category = form.selectedCategory;
-        return (
-          <ReviewStep
-            testID={stepID}
-            form={form}
-            categoryName={category == null ? null : categoryName(category, language)}
-          />
-        );
-      }
-    }
-  }
-
   const isLast = form.step === LAST_STEP;
   return (
     <View
@@ -241,7 +152,19 @@ export function CreateBesoinPage({ editBesoin }: { editBesoin?: BesoinModel }) {
         onCancel={() => AppNavigator.pop()}
       />
       <StepPager step={form.step} forward={form.movedForward}>
-        {_buildStep}
+        {(step) => (
+          <RequestFormStep
+            testID={`${ID}.step_${step}`}
+            step={step}
+            form={form}
+            categories={categoriesProvider}
+            language={language}
+            picking={picking}
+            onPickImages={() => void _pickImages()}
+            onSelectDate={_selectDate}
+            onChooseAddress={_showAddressBottomSheet}
+          />
+        )}
       </StepPager>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + theme.spacing.md }]}>
         <Pressable

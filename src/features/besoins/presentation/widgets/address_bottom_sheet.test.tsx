@@ -20,7 +20,7 @@ import {
   snackBarOf,
 } from '../../../../test_utils/request_form_screen';
 import { CreateBesoinPage } from '../pages/create_besoin_page';
-import { addressIcon } from './address_bottom_sheet';
+import { addressIcon } from './saved_address_row';
 
 const SHEET = 'address_sheet';
 const ADD = `${SHEET}.add_sheet`;

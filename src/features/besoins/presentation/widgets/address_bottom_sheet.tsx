@@ -8,23 +8,12 @@ import { useFailureText } from '../../../../core/errors/failure_text';
 import { SavedAddressModel } from '../../../../core/models/saved_address_model';
 import { useProvider } from '../../../../core/providers/providers_root';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
-import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import { showSnackBar } from '../../../../core/widgets/snack_bar';
-import { AppText } from '../../../../shared/widgets/app_text';
 import { DirectionalIcon } from '../../../../shared/widgets/directional_icon';
 import { AddressMessages, AddressProvider } from '../../../profile/providers/address_provider';
 import { AddAddressSheet } from './add_address_sheet';
-
-const HOME_LABELS = ['home', 'maison', 'المنزل'];
-const WORK_LABELS = ['work', 'travail', 'العمل'];
-
-/** The icon of a saved address, from its label in any of the three languages. */
-export function addressIcon(label: string): IconName {
-  const lower = label.toLowerCase();
-  if (HOME_LABELS.includes(lower)) return 'home-outline';
-  if (WORK_LABELS.includes(lower)) return 'briefcase-outline';
-  return 'location-outline';
-}
+import { SavedAddressRow } from './saved_address_row';
 
 /** The readable address of a position lookup; an empty text is no address. */
 function foundAddress(provider: AddressProvider): string | null {
@@ -132,53 +121,6 @@ export function AddressBottomSheet({
     onAddressSelected(stored);
   }
 
-  function _buildAddressItem(address: SavedAddressModel) {
-    const selected = address.id === selectedAddressId;
-    const itemID = `${testID}.address.${address.id}`;
-    const tint = selected ? theme.colors.primary : theme.colors.secondaryText;
-    return (
-      <Pressable
-        key={address.id}
-        testID={itemID}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
-        onPress={() => onAddressSelected(address)}
-        style={[styles.item, selected ? styles.itemSelected : styles.itemIdle]}
-      >
-        <View style={[styles.itemIcon, selected && styles.itemIconSelected]}>
-          <AppIcon testID={`${itemID}.icon`} name={addressIcon(address.label)} size={22} color={tint} />
-        </View>
-        <View style={styles.itemText}>
-          <View style={styles.labelRow}>
-            <AppText
-              testID={`${itemID}.label`}
-              style={[styles.itemLabel, selected && styles.itemLabelSelected]}
-              numberOfLines={1}
-            >
-              {address.label}
-            </AppText>
-            {address.isDefault && (
-              <View testID={`${itemID}.default`} style={styles.badge}>
-                <Text style={styles.badgeText}>{t('addresses.default_address')}</Text>
-              </View>
-            )}
-          </View>
-          <AppText style={styles.itemAddress} numberOfLines={2}>
-            {address.address}
-          </AppText>
-        </View>
-        {selected && (
-          <AppIcon
-            testID={`${itemID}.check`}
-            name="checkmark-circle"
-            size={24}
-            color={theme.colors.primary}
-          />
-        )}
-      </Pressable>
-    );
-  }
-
   const addresses = addressProvider.addresses;
   return (
     <View testID={testID} style={styles.sheet}>
@@ -210,9 +152,9 @@ export function AddressBottomSheet({
               <AppIcon name="navigate" size={22} color={theme.colors.onPrimary} />
             )}
           </View>
-          <View style={styles.itemText}>
+          <View style={styles.locationText}>
             <Text style={styles.locationTitle}>{t('besoins.use_current_location')}</Text>
-            <Text style={styles.itemAddress}>{t('besoins.detect_automatically')}</Text>
+            <Text style={styles.locationLine}>{t('besoins.detect_automatically')}</Text>
           </View>
           <DirectionalIcon kind="chevron" heading="forward" size={20} color={theme.colors.primary} />
         </Pressable>
@@ -227,7 +169,15 @@ export function AddressBottomSheet({
           addresses.length > 0 && (
             <>
               <Text style={styles.caption}>{t('besoins.saved_addresses')}</Text>
-              {addresses.map(_buildAddressItem)}
+              {addresses.map((address) => (
+                <SavedAddressRow
+                  key={address.id}
+                  testID={`${testID}.address.${address.id}`}
+                  address={address}
+                  selected={address.id === selectedAddressId}
+                  onSelect={onAddressSelected}
+                />
+              ))}
             </>
           )
         )}
@@ -297,43 +247,8 @@ const useStyles = makeStyles((theme) =>
       marginTop: theme.spacing.xl,
       marginBottom: theme.spacing.sm,
     },
-    item: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: theme.spacing.md,
-      padding: theme.spacing.md,
-      marginBottom: theme.spacing.sm,
-      borderRadius: 14,
-      backgroundColor: theme.colors.cardSurface,
-    },
-    itemIdle: { borderWidth: 1, borderColor: theme.colors.divider },
-    itemSelected: {
-      borderWidth: 2,
-      borderColor: theme.colors.primary,
-      backgroundColor: theme.colors.primaryTint,
-    },
-    itemIcon: {
-      width: 44,
-      height: 44,
-      borderRadius: 12,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.pageBackground,
-    },
-    itemIconSelected: { backgroundColor: theme.colors.primaryTint },
-    itemText: { flex: 1 },
-    labelRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
-    itemLabel: { ...theme.text.subtitleSmall, color: theme.colors.mainText, flexShrink: 1 },
-    itemLabelSelected: { color: theme.colors.primary },
-    itemAddress: { ...theme.text.caption, color: theme.colors.secondaryText, marginTop: 2 },
-    badge: {
-      paddingHorizontal: theme.spacing.sm,
-      paddingVertical: 2,
-      borderRadius: 8,
-      borderWidth: 1,
-      borderColor: theme.colors.success,
-    },
-    badgeText: { ...theme.text.badge, color: theme.colors.success },
+    locationText: { flex: 1 },
+    locationLine: { ...theme.text.caption, color: theme.colors.secondaryText, marginTop: 2 },
     add: {
       flexDirection: 'row',
       alignItems: 'center',

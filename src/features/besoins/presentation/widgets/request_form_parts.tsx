@@ -98,7 +98,9 @@ export function ReviewItem({
     <View testID={testID} style={styles.reviewItem}>
       <AppIcon name={icon} size={20} color={theme.colors.primary} />
       <View style={styles.reviewText}>
-        <Text style={styles.reviewLabel}>{label}</Text>
+        <Text testID={`${testID}.label`} style={styles.reviewLabel}>
+          {label}
+        </Text>
         <AppText testID={`${testID}.value`} style={styles.reviewValue} numberOfLines={maxLines}>
           {value}
         </AppText>
