@@ -24,8 +24,6 @@ export class FakeImagePicker implements ImagePickerFacility {
   library: Answer | PickedFile[] = null;
   camera: Answer = null;
   readonly asked: (ImageLimits & { source: string; maxCount?: number })[] = [];
-  /** When set, the library's answer waits for it. */
-  libraryGate: Promise<void> | null = null;
 
   async pickFromLibrary(options: ImageLimits & { maxCount: number }) {
     return (await this.pickManyFromLibrary(options)).files;
@@ -33,7 +31,6 @@ export class FakeImagePicker implements ImagePickerFacility {
 
   async pickManyFromLibrary(options: ImageLimits & { maxCount: number }): Promise<LibraryPick> {
     this.asked.push({ source: 'library', ...options });
-    if (this.libraryGate != null) await this.libraryGate;
     const chosen = Array.isArray(this.library) ? this.library : [answer(this.library)];
     const picked = chosen.filter((file): file is PickedFile => file != null);
     const kept = picked.slice(0, options.maxCount);
