@@ -35,6 +35,8 @@ declare global {
         options: { baseUrl: string; timeoutMs: number },
       ) => HookedApiClient;
       chatService: HookedChatService;
+      /** Opens the request form on one of the signed-in client's requests. */
+      editRequest(besoinId: number): Promise<void>;
     };
   }
 }

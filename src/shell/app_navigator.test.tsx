@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -17,6 +17,9 @@ import { RootNavigator } from './root_navigator';
 import { SLIDE_IN_MS, SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
 import { BesoinModel } from '../core/models/besoin_model';
 import { ViewState } from '../core/providers/view_state';
+import { Preferences } from '../core/platform/preferences';
+import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
+import { AddressProvider } from '../features/profile/providers/address_provider';
 
 const navigatorKey = AppNavigator.navigatorKey;
 
@@ -63,8 +66,18 @@ describe('AppNavigator', () => {
     expect(holders.auth.isAuthenticated).toBe(true);
     // Sockets keep working: only the timers of the page are faked.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // The request form reads the requests and the saved addresses too.
+    const addresses = new AddressProvider(
+      holders.apiClient,
+      await Preferences.getInstance(holders.preferences),
+      () => holders.auth.user?.id ?? null,
+    );
     const { registry } = await renderWithProviders(<Shell />, {
-      providers: holders.providers,
+      providers: [
+        ...holders.providers,
+        [BesoinsProvider, new BesoinsProvider(holders.apiClient)],
+        [AddressProvider, addresses],
+      ],
       withNavigation: false,
     });
     registerSignOutResets(holders.signOutHook, registry);
@@ -97,6 +110,22 @@ describe('AppNavigator', () => {
     expect(stack()).toHaveLength(2);
     await advance(1);
     expect(stack()).toEqual([['Main', { initialIndex: 2 }]]);
+  });
+
+  it('a page pushed while the page under it slides out stays: the page left is the one that goes', async () => {
+    act(() => AppNavigator.toBesoinDetails('3'));
+    await advance(SLIDE_IN_MS);
+    act(() => {
+      AppNavigator.pop();
+      AppNavigator.toBesoinDetails('5');
+    });
+    expect(stack()).toHaveLength(3);
+    await advance(SLIDE_OUT_MS);
+    expect(stack()).toEqual([
+      ['Main', { initialIndex: 0 }],
+      ['BesoinDetails', { besoinId: '5' }],
+    ]);
+    expect(screen.getByTestId('besoins.besoin_details.5')).toBeTruthy();
   });
 
   it.each([
@@ -158,7 +187,6 @@ describe('AppNavigator', () => {
     });
     act(() => AppNavigator.toCreateBesoin({ editBesoin }));
     expect(screen.getByTestId('besoins.create_besoin.7')).toBeTruthy();
-    expect(screen.getByText('Leaking tap')).toBeTruthy();
     const page = screen.getByTestId('app.page_route');
     expect(getAnimatedStyle(page)).toMatchObject({
       opacity: 0,
@@ -169,6 +197,14 @@ describe('AppNavigator', () => {
       opacity: 1,
       transform: [{ translateX: 0 }, { translateY: 0 }],
     });
+    // The form holds that request: its category once the categories are in, its title on step 1.
+    await waitFor(() =>
+      expect(screen.getByTestId('besoins.create_besoin.step_0.category.1').props.accessibilityState).toEqual({
+        selected: true,
+      }),
+    );
+    fireEvent.press(screen.getByTestId('besoins.create_besoin.continue'));
+    expect(screen.getByTestId('besoins.create_besoin.step_1.title').props.value).toBe('Leaking tap');
   });
 
   it('slides other pages in from the right', async () => {

@@ -177,6 +177,8 @@ export interface AppThemeData {
   gradients: { brand: readonly [string, string]; photoShade: readonly [string, string] };
   /** Colours that tell category tiles apart, by position: the home tab's row and the grid. */
   categoryColors: { row: readonly string[]; grid: readonly string[] };
+  /** The colour of each urgency of a job request, from "low" (green) to "urgent" (red). */
+  urgency: { low: string; medium: string; high: string; urgent: string };
   /**
    * Accents the same in both themes: the profile tab's counters (requests,
    * reviews, favourites) and the colours of the outside services the contact
@@ -272,7 +274,7 @@ const BRAND_COLORS = {
   success: Palette.green,
   rating: Palette.amber,
   verified: Palette.blue,
-  pending: Palette.orange,
+  pending: Palette.amberDeep,
   info: Palette.blue,
   neutral: Palette.gray500,
   offline: Palette.offlineGray,
@@ -300,6 +302,7 @@ const SHARED = {
     twitter: Palette.black,
     whatsapp: Palette.whatsappGreen,
   },
+  urgency: { low: Palette.green, medium: Palette.blue, high: Palette.amberDeep, urgent: Palette.red },
   spacing: Spacing,
 } satisfies Partial<AppThemeData>;
 

@@ -5,7 +5,7 @@ import { dateStrip, slotsOfDay } from './booking_schedule';
 
 /*
  * The device's own clock and zone, as the application reads them when no zone
- * is named: run with TZ=Europe/Paris (npm run test:unit does), whose clocks
+ * is named: run with TZ=Europe/Paris (npm run test:tz does), whose clocks
  * move on 30 March and 26 October 2025.
  */
 
