@@ -81,6 +81,13 @@ describe('BookingPaymentController: the first return address decides, once', () 
     expect(verifications).not.toHaveBeenCalled();
   });
 
+  it('a failure address once the page is closing pops no second page', async () => {
+    const { controller, failure, failures } = await paying();
+    expect(controller.claimClose()).toBe(true);
+    controller.pageFinished(failure);
+    expect([controller.outcome, failures(), controller.claimClose()]).toEqual(['failed', 0, false]);
+  });
+
   it('an address that only carries the return addresses in its query loads and ends nothing', async () => {
     const { controller, success, failures } = await paying();
     const provider = `https://pay.provider.com/checkout?ok=${encodeURIComponent(success)}&ko=${success}`;

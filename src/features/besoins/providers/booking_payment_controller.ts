@@ -40,7 +40,7 @@ export type PaymentOutcome = 'verifying' | 'paid' | 'unconfirmed' | 'failed';
 export interface PaymentPageOptions {
   /** Tells the page that opened this one whether the request was paid; called once, when this page has gone. */
   onEnd: (paid: boolean) => void;
-  /** A failure address was seen: the page closes and says so. */
+  /** A failure address was seen while the page was not already closing: it closes and says so. */
   onFailed: () => void;
 }
 
@@ -64,6 +64,7 @@ export class BookingPaymentController extends ChangeNotifier {
   private _verification: Promise<boolean> | null = null;
   private _attempt = 0;
   private _left = false;
+  private _closing = false;
   private readonly _returns: PaymentReturnAddresses;
   private readonly _isLoadable: (url: string) => boolean;
 
@@ -95,6 +96,16 @@ export class BookingPaymentController extends ChangeNotifier {
 
   get outcome(): PaymentOutcome | null {
     return this._outcome;
+  }
+
+  /**
+   * The page is asked to go (the close button, the dialog's button, a failure
+   * address): true the first time only, so that one page is popped.
+   */
+  claimClose(): boolean {
+    if (this._closing) return false;
+    this._closing = true;
+    return true;
   }
 
   /** Asks the backend for the checkout page; again after a failed start (the retry). */
@@ -197,6 +208,6 @@ export class BookingPaymentController extends ChangeNotifier {
     this._paymentHandled = true;
     this._outcome = 'failed';
     this.notifyListeners();
-    this._options.onFailed();
+    if (this.claimClose()) this._options.onFailed();
   }
 }

@@ -277,7 +277,10 @@ describe('ReviewsProvider: what it sends and how it reads "meta"', () => {
       if (fail) return json(res, 500, { message: 'Down' });
       const page = Number(new URL(req.url ?? '', server.origin).searchParams.get('page'));
       const ids = Array.from({ length: 20 }, (_, i) => (page - 1) * 20 + i + 1);
-      return json(res, 200, { data: ids.map((id) => reviewJson(id)), meta: { current_page: page, last_page: 3 } });
+      return json(res, 200, {
+        data: ids.map((id) => reviewJson(id)),
+        meta: { current_page: page, last_page: 3 },
+      });
     });
     await provider.fetchMyReviews({ refresh: true });
     await provider.fetchMyReviews();

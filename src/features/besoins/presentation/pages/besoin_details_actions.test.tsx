@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
@@ -344,8 +345,15 @@ describe('BesoinDetailsPage: the review button', () => {
     await renderDetails(holders, String(request.id));
     holders.forget();
     fireEvent.press(byId('review'));
-    expect(screen.getByTestId('reviews.review_sheet.job')).toHaveTextContent(request.title);
+    expect(screen.getByTestId('reviews.review_sheet.job')).toHaveTextContent(`Job: ${request.title}`);
     expect(screen.getByTestId('reviews.review_sheet.craftsman')).toHaveTextContent(/\S/);
+    const [sheet] = screen
+      .UNSAFE_getAllByType(BottomSheetModal)
+      .map((node) => node.instance)
+      .filter((shown) => shown.state.presented);
+    act(() => sheet.dismiss());
+    expect(screen.queryByTestId('reviews.review_sheet')).toBeNull();
     expect(holders.sent()).toEqual([]);
+    expect(byId('review')).toBeTruthy();
   });
 });

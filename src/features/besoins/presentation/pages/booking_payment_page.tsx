@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,36 +31,30 @@ export function BookingPaymentPage({
   besoin: BesoinModel;
   onEnd: (paid: boolean) => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const failureText = useFailureText();
   const holder = useReadProvider(BesoinsProvider);
-  const translate = useRef(t);
-  translate.current = t;
-  const closing = useRef(false);
   const testID = `besoins.booking_payment.${besoin.id}`;
 
+  // A failure address: the page closes, and the page below says so.
   const [controller] = useState(
     () =>
       new BookingPaymentController(holder, besoin.id, {
         onEnd,
-        onFailed: () => _handlePaymentFailure(),
+        onFailed: () => {
+          AppNavigator.pop();
+          showSnackBar(i18n.t('besoins.payment_failed'), 'failure', { floating: false });
+        },
       }),
   );
   const { phase, isPageLoading, outcome } = useListenable(controller);
 
   /** Leaves the page once, whatever asks for it (a double click pops one page only). */
   function _close() {
-    if (closing.current) return;
-    closing.current = true;
-    AppNavigator.pop();
-  }
-
-  function _handlePaymentFailure() {
-    _close();
-    showSnackBar(translate.current('besoins.payment_failed'), 'failure', { floating: false });
+    if (controller.claimClose()) AppNavigator.pop();
   }
 
   useEffect(() => {
