@@ -20,7 +20,8 @@ test('a craftsman’s message on the home tab shows a notification whose tap ope
 }) => {
   const errors = watchErrors(page);
   await signInBeforeLoad(page);
-  const craftsman = await craftsmanSession(page.request);
+  // A craftsman no other browser test talks to: the conversation is new, with the name given here.
+  const craftsman = await craftsmanSession(page.request, 1007);
   const registered = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/fcm-token'));
   const listening = page.waitForResponse((response) => response.url().endsWith('/__dev/push/listen'));
   await page.goto('/');
@@ -48,7 +49,7 @@ test('a craftsman’s message on the home tab shows a notification whose tap ope
       clientName: 'Amina Benali',
       clientAvatar: null,
       craftsmanId,
-      craftsmanName: 'Karim Plomberie',
+      craftsmanName: 'Walid Électricité',
       craftsmanAvatar: null,
     });
     return conversation.id;
@@ -61,7 +62,7 @@ test('a craftsman’s message on the home tab shows a notification whose tap ope
 
   const banner = page.getByTestId('push.banner');
   await expect(banner).toBeVisible();
-  await expect(page.getByTestId('push.banner.title')).toHaveText('Karim Plomberie');
+  await expect(page.getByTestId('push.banner.title')).toHaveText('Walid Électricité');
   await expect(page.getByTestId('push.banner.body')).toHaveText('Je passe demain à 9 h');
   await expect(page.getByTestId('home.home')).toBeVisible();
   await page.screenshot({ path: 'e2e/artifacts/push-banner.png' });
@@ -86,11 +87,9 @@ test('a craftsman’s message on the home tab shows a notification whose tap ope
   expect(errors).toEqual([]);
 });
 
-test('a craftsman’s offer shows while the client is signed in; signing out takes it away and shows no later push', async ({
+test('a craftsman’s offer shows while the client is signed in; signing out takes it away, and later news is not sent to the page', async ({
   page,
 }) => {
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
   await signInBeforeLoad(page);
   const listening = page.waitForResponse((response) => response.url().endsWith('/__dev/push/listen'));
   const registered = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/fcm-token'));
@@ -113,8 +112,12 @@ test('a craftsman’s offer shows while the client is signed in; signing out tak
   await expect(page.getByTestId('auth.login')).toBeVisible();
   await expect(page.getByTestId('push.banner')).toHaveCount(0);
 
-  // The backend still pushes the previous client's news to this device: the page shows none of it.
+  // The device no longer gets the previous client's news, and the page shows none.
   await offerOnNewRequest('Prise arrachée');
-  await expect.poll(() => logs).toContain('Notification not shown - nobody is signed in');
+  const sent = await page.request.get('/__dev/push/sent');
+  const last = ((await sent.json()) as { data: { data: { body: string }; to_device: boolean }[] }).data.at(
+    -1,
+  );
+  expect([last?.data.body, last?.to_device]).toEqual(['Prise arrachée', false]);
   await expect(page.getByTestId('push.banner')).toHaveCount(0);
 });

@@ -124,6 +124,14 @@ describe('the development push service', () => {
     });
   });
 
+  it('sends nothing to the device of a user who signed out', async () => {
+    await registerDevice('dev-push:device-1');
+    expect((await server.postJson(`${server.apiBaseUrl}/auth/logout`, {}, clientToken)).status).toBe(200);
+    expect(sendPush(server.state, CLIENT, { data: { body: 'after' }, notification: null }).to_device).toBe(
+      false,
+    );
+  });
+
   it('sends a device’s pushes to the user who registered it last only', async () => {
     const other = server.state.addUser({ name: 'Second Client', email: 'second@craftsmen.dev' });
     await registerDevice('dev-push:shared');

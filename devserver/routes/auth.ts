@@ -217,6 +217,8 @@ export async function authRoutes(app: DevApp, state: DevState): Promise<void> {
 
   app.post('/auth/logout', { preValidation: signedIn }, async (request) => {
     if (request.token != null) state.revokeToken(request.token);
+    // A signed-out device gets none of the account's pushes.
+    fcmTokens(state).delete(requireUser(request).id);
     return message('Logged out successfully.');
   });
 
