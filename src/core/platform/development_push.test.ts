@@ -92,8 +92,10 @@ describe('the development push stream', () => {
   const push = (body: string) =>
     `event: push\ndata: ${JSON.stringify({ message_id: body, data: { body }, notification: null })}\n\n`;
 
-  it('opens the stream again after it failed, and after it fell silent, with the token in "Authorization"', async () => {
+  it('opens the stream again when it does not begin, after it failed, and after it fell silent, with the token in "Authorization"', async () => {
     const streams = scriptedStreams(
+      // Never begins.
+      () => {},
       (stream) => stream.onEnd(new Error('offline')),
       (stream) => {
         stream.onStatus(200);
@@ -110,13 +112,14 @@ describe('the development push stream', () => {
       openStream: streams.open,
       banners: new PushBannerController(),
       retryMs: { first: 5, max: 20 },
+      connectTimeoutMs: 30,
     });
     const received: (string | null)[] = [];
     messaging.onForegroundMessage((message) => received.push(message.messageId));
     try {
       await eventually(() => expect(received).toEqual(['first', 'second']));
       expect(streams.requests.map((request) => request.url)).toEqual(
-        Array(3).fill('http://127.0.0.1:1/__dev/push/listen'),
+        Array(4).fill('http://127.0.0.1:1/__dev/push/listen'),
       );
       expect(streams.requests[0].headers.Authorization).toBe(`Bearer ${messaging.token}`);
       expect(streams.requests[0].url).not.toContain(messaging.token);

@@ -33,6 +33,8 @@ export interface DevelopmentPushOptions {
   retryMs?: { first: number; max: number };
   /** How long the stream may go without a byte, in heartbeats; 3 by default. */
   silentHeartbeats?: number;
+  /** How long the stream may take to say it is ready; 30 s by default. */
+  connectTimeoutMs?: number;
 }
 
 export interface DevelopmentPushMessaging extends PushMessaging {
@@ -64,6 +66,7 @@ export function createDevelopmentPushMessaging(options: DevelopmentPushOptions):
   const banners = options.banners ?? defaultBanners;
   const retry = options.retryMs ?? { first: 1000, max: 30_000 };
   const silentHeartbeats = options.silentHeartbeats ?? 3;
+  const connectTimeoutMs = options.connectTimeoutMs ?? 30_000;
   let token: string | null = null;
   let listener: ((message: PushMessage) => void) | null = null;
   let closeStream: (() => void) | null = null;
@@ -82,7 +85,8 @@ export function createDevelopmentPushMessaging(options: DevelopmentPushOptions):
   function connect(): void {
     if (closed || listener == null) return;
     let status = 0;
-    let silenceMs = 0;
+    // Until the stream tells its heartbeat, it has this long to begin.
+    let silenceMs = connectTimeoutMs;
     let ended = false;
     const heard = () => {
       clearSilence();
@@ -144,6 +148,7 @@ export function createDevelopmentPushMessaging(options: DevelopmentPushOptions):
         onEnd: (error) => lost(error == null ? `ended (${status})` : 'failed'),
       },
     );
+    if (!ended) heard();
   }
 
   return {
