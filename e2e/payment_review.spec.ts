@@ -184,3 +184,55 @@ test('after a completed job the client reviews the craftsman once, then finds th
   await expect(page.getByTestId(`${DETAILS}.review`)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  /** The room left free at each side of a text's letters inside its own box. */
+  const freeRoom = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const letters = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return { left: letters.left - box.left, right: box.right - letters.right };
+    });
+
+  test('the review sheet and the reviews page read right to left, Latin names on the reading side', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const email = await newClient(page);
+    const request = await seed(page, email, 'confirmed_complete');
+    await openDetails(page, request.id, 'completed');
+    await page.getByTestId(`${DETAILS}.review`).click();
+    const sheet = 'reviews.review_sheet';
+    await expect(page.getByTestId(`${sheet}.rating_words`)).toHaveText('اضغط على نجمة للتقييم');
+    await page.getByTestId(`${sheet}.star.2`).click();
+    await expect(page.getByTestId(`${sheet}.rating_words`)).toHaveText('مقبول');
+    // The first star is the one on the reading side.
+    const first = (await page.getByTestId(`${sheet}.star.1`).boundingBox())!;
+    const fifth = (await page.getByTestId(`${sheet}.star.5`).boundingBox())!;
+    expect(first.x).toBeGreaterThan(fifth.x);
+    await page.getByTestId(`${sheet}.star.5`).click();
+    await page.getByTestId(`${sheet}.comment`).fill('Very clean work');
+    await page.getByTestId(`${sheet}.submit`).click();
+    await expect(page.getByTestId('app.snack_bar.success')).toHaveText('شكرًا لك! تم إرسال تقييمك');
+
+    await page.getByTestId('main.tab_bar.profile').click();
+    await page.getByTestId('profile.profile.menu.my_reviews').click();
+    await expect(page.getByTestId('profile.my_reviews.title')).toHaveText('تقييماتي');
+    const card = page.getByTestId(/^profile\.my_reviews\.review\.\d+$/);
+    await expect(card).toHaveCount(1);
+    const id = (await card.getAttribute('data-testid'))!;
+    await expect(page.getByTestId(`${id}.comment`)).toHaveText('Very clean work');
+    for (const part of ['craftsman', 'job', 'comment']) {
+      const room = await freeRoom(page, `${id}.${part}`);
+      expect(room.right).toBeLessThan(2);
+      expect(room.left).toBeGreaterThan(12);
+    }
+    await settle(page);
+    await page.screenshot({ path: 'e2e/artifacts/my-reviews-ar.png' });
+    expect(errors).toEqual([]);
+  });
+});
