@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { signInBeforeLoad } from './session';
-import type {} from './test_hooks';
 
 const FORM = 'besoins.create_besoin';
 const part = (page: Page, name: string) => page.getByTestId(`${FORM}.${name}`);
@@ -133,13 +132,33 @@ test('a client posts a request in six steps, finds it open, then edits its title
   await page.screenshot({ path: 'e2e/artifacts/request-form-review.png' });
   await submitFromReview(page);
 
-  // Its details page, with the success message; the backend holds it open, first of the list.
+  // Its details page, with the success message.
   const details = page.getByTestId(/^besoins\.besoin_details\.\d+$/);
   await expect(details).toBeVisible();
   await expect(page.getByTestId('app.snack_bar.success')).toHaveText('Your request has been posted');
   const id = Number((await details.getAttribute('data-testid'))!.split('.').pop());
-  const list = await api(page.request, token, '/besoins?page=1&per_page=20');
-  expect(list.data.map((b: { id: number; status: string }) => [b.id, b.status])).toEqual([[id, 'open']]);
+
+  // Back on the main screen, the requests tab reloaded from the backend shows it alone in its open tab.
+  await page.getByTestId('besoins.besoin_details.back').click();
+  await expect(details).toHaveCount(0);
+  await page.getByTestId('main.tab_bar.requests').click();
+  await page.getByTestId('besoins.my_besoins.tabs.open').click();
+  const reloaded = page.waitForResponse(
+    (answer) => new URL(answer.url()).pathname === '/api/v1/besoins' && answer.request().method() === 'GET',
+  );
+  await page.getByTestId('besoins.my_besoins.refresh').click();
+  expect((await reloaded).ok()).toBe(true);
+  await expect(page.getByTestId('besoins.my_besoins.refresh')).toBeEnabled();
+  const openCards = page
+    .getByTestId('besoins.my_besoins.open')
+    .getByTestId(/^besoins\.my_besoins\.card\.\d+$/)
+    .filter({ visible: true });
+  await expect(openCards).toHaveCount(1);
+  await expect(openCards).toHaveAttribute('data-testid', `besoins.my_besoins.card.${id}`);
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.status`)).toHaveText('Open');
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.title`)).toHaveText(
+    'Leaking kitchen tap',
+  );
   const stored = (await api(page.request, token, `/besoins/${id}`)).data;
   expect(stored).toMatchObject({
     title: 'Leaking kitchen tap',
@@ -162,8 +181,11 @@ test('a client posts a request in six steps, finds it open, then edits its title
     { width: 1920, height: 960 },
   ]);
 
-  // Editing: the title changes, the rest stays as it was.
-  await page.evaluate((besoinId) => window.__craftsmenTest!.editRequest(besoinId), id);
+  // Editing from its details page's actions menu: the title changes, the rest stays as it was.
+  await openCards.click();
+  await expect(page.getByTestId(`besoins.besoin_details.${id}`)).toBeVisible();
+  await page.getByTestId('besoins.besoin_details.menu').click();
+  await page.getByTestId('besoins.besoin_details.actions.edit').click();
   await expect(page.getByTestId(`${FORM}.${id}`)).toBeVisible();
   await expect(part(page, 'step_0.category.1.check')).toBeVisible();
   await part(page, 'continue').click();

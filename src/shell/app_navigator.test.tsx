@@ -8,7 +8,7 @@ import type { DevServer } from '../../devserver/server';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { captureLogs } from '../test_utils/fakes';
-import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
+import { besoinDetailsLoaded, mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 import { useProvider } from '../core/providers/providers_root';
 import { AppNavigator, NOTIFICATION_PUSH_DELAY_MS } from '../core/navigation/app_navigator';
@@ -18,7 +18,6 @@ import { SLIDE_IN_MS, SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
 import { BesoinModel } from '../core/models/besoin_model';
 import { ViewState } from '../core/providers/view_state';
 import { Preferences } from '../core/platform/preferences';
-import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { AddressProvider } from '../features/profile/providers/address_provider';
 
 const navigatorKey = AppNavigator.navigatorKey;
@@ -43,14 +42,6 @@ async function advance(ms: number) {
   });
 }
 
-/** Lets the loads of the requests pages that the main screen and the pushed pages started end. */
-async function settleRequests(holders: ShellHolders) {
-  await waitFor(() => {
-    expect(holders.besoins.listStatus.state).not.toBe(ViewState.loading);
-    expect(holders.besoins.detailsLoad.status.state).not.toBe(ViewState.loading);
-  });
-}
-
 describe('AppNavigator', () => {
   let server: DevServer;
   let holders: ShellHolders;
@@ -66,24 +57,18 @@ describe('AppNavigator', () => {
     expect(holders.auth.isAuthenticated).toBe(true);
     // Sockets keep working: only the timers of the page are faked.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    // The request form reads the requests and the saved addresses too.
+    // The request form reads the saved addresses too.
     const addresses = new AddressProvider(
       holders.apiClient,
       await Preferences.getInstance(holders.preferences),
       () => holders.auth.user?.id ?? null,
     );
     const { registry } = await renderWithProviders(<Shell />, {
-      providers: [
-        ...holders.providers,
-        [BesoinsProvider, new BesoinsProvider(holders.apiClient)],
-        [AddressProvider, addresses],
-      ],
+      providers: [...holders.providers, [AddressProvider, addresses]],
       withNavigation: false,
     });
     registerSignOutResets(holders.signOutHook, registry);
     await mainTabsLoaded(holders);
-    // The requests tab loads the client's requests as the main screen is built.
-    await settleRequests(holders);
   });
 
   afterEach(() => {
@@ -104,6 +89,9 @@ describe('AppNavigator', () => {
       ['BesoinDetails', { besoinId: '12' }],
     ]);
     expect(screen.getByTestId('besoins.besoin_details.12')).toBeTruthy();
+    // The main screen the reset built and the details page load what they show.
+    await besoinDetailsLoaded(holders.besoins, 12);
+    await mainTabsLoaded(holders);
 
     act(() => AppNavigator.pop());
     await advance(SLIDE_OUT_MS - 1);
@@ -115,6 +103,7 @@ describe('AppNavigator', () => {
   it('a page pushed while the page under it slides out stays: the page left is the one that goes', async () => {
     act(() => AppNavigator.toBesoinDetails('3'));
     await advance(SLIDE_IN_MS);
+    await besoinDetailsLoaded(holders.besoins, 3);
     act(() => {
       AppNavigator.pop();
       AppNavigator.toBesoinDetails('5');
@@ -126,6 +115,7 @@ describe('AppNavigator', () => {
       ['BesoinDetails', { besoinId: '5' }],
     ]);
     expect(screen.getByTestId('besoins.besoin_details.5')).toBeTruthy();
+    await besoinDetailsLoaded(holders.besoins, 5);
   });
 
   it.each([
@@ -172,6 +162,9 @@ describe('AppNavigator', () => {
       ['BesoinDetails', { besoinId: '1' }],
       ['BesoinDetails', { besoinId: '2' }],
     ]);
+    // The page on top and the main screen the second reset built load what they show.
+    await besoinDetailsLoaded(holders.besoins, 2);
+    await mainTabsLoaded(holders);
   });
 
   it('opens the request form from the bottom, with the request to edit', async () => {
@@ -232,6 +225,8 @@ describe('AppNavigator', () => {
     act(() => AppNavigator.toHome());
     expect(stack()).toEqual([['Main', { initialIndex: 0 }]]);
     expect(AppNavigator.navigator.canGoBack()).toBe(false);
+    // The main screen the reset built loads its tabs again.
+    await mainTabsLoaded(holders);
   });
 
   it('reports, and does nothing, while there is no navigator', async () => {

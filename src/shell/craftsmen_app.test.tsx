@@ -12,7 +12,7 @@ import { snackBar } from '../core/widgets/snack_bar';
 import { ViewState } from '../core/providers/view_state';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { captureLogs } from '../test_utils/fakes';
-import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
+import { besoinDetailsLoaded, mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 
 /** A push platform whose launch tap, later taps and token refreshes the test plays. */
@@ -94,7 +94,7 @@ describe('CraftsmenApp', () => {
 
   it('routes the tap that launched the application 500 ms after the client is signed in', async () => {
     const push = await pushServiceWith({ route: '/offers', besoin_id: '12' });
-    await launch(push, { signedIn: true });
+    const holders = await launch(push, { signedIn: true });
     await screen.findByTestId('main.screen');
     const shownAt = Date.now();
     expect(stack()).toEqual([['Main', { initialIndex: 0 }]]);
@@ -118,6 +118,7 @@ describe('CraftsmenApp', () => {
       ],
     ]);
     expect(stacks[0].at - shownAt).toBeGreaterThanOrEqual(PENDING_NOTIFICATION_DELAY_MS - 50);
+    await besoinDetailsLoaded(holders.besoins, 12);
   });
 
   it('keeps a tap that comes while nobody is signed in until the client signs in', async () => {
