@@ -232,11 +232,19 @@ export async function authRoutes(app: DevApp, state: DevState): Promise<void> {
 
   app.post('/auth/logout', { preValidation: signedIn }, async (request) => {
     if (request.token != null) state.revokeToken(request.token);
+    // A signed-out device gets none of the account's pushes.
+    fcmTokens(state).delete(requireUser(request).id);
     return message('Logged out successfully.');
   });
 
   app.post('/auth/fcm-token', { preValidation: signedIn, schema: { body: fcmForm } }, async (request) => {
-    fcmTokens(state).set(requireUser(request).id, request.body.fcm_token);
+    const tokens = fcmTokens(state);
+    const userId = requireUser(request).id;
+    // A device belongs to the user who signed in on it last: the previous one's pushes stop going there.
+    for (const [other, token] of tokens) {
+      if (other !== userId && token === request.body.fcm_token) tokens.delete(other);
+    }
+    tokens.set(userId, request.body.fcm_token);
     return message('FCM token updated successfully.');
   });
 }

@@ -19,7 +19,9 @@ import { i18n, useLanguage } from '../core/utils/localization';
 import { logger } from '../core/utils/logger';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
 import { SnackBarHost, showSnackBar } from '../core/widgets/snack_bar';
+import { PushBannerHost } from '../shared/widgets/push_banner_host';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { ChatProvider } from '../features/chat/providers/chat_provider';
 
 /** Delay before a tap that waited for the navigator (or for sign-in) is routed. */
 export const PENDING_NOTIFICATION_DELAY_MS = 500;
@@ -38,6 +40,7 @@ function _setupNotificationHandlers(
   root: {
     isMounted: () => boolean;
     readAuth: () => AuthProvider;
+    readChat: () => ChatProvider;
     onTap: (data: NotificationPayload) => void;
   },
 ): void {
@@ -55,16 +58,31 @@ function _setupNotificationHandlers(
       logger.log(`Failed to send FCM token: ${errorText(error)}`);
     }
   };
-  // The open conversation is known to the chat state holder, which the chats
-  // feature adds to the registry; until then no conversation is open.
-  pushService.getCurrentConversationId = () => null;
+  // The conversation open in the conversation screen, whose pushes are not shown.
+  pushService.getCurrentConversationId = () => {
+    if (!root.isMounted()) return null;
+    try {
+      return root.readChat().currentConversationId;
+    } catch {
+      return null;
+    }
+  };
+  pushService.isSignedIn = () => {
+    if (!root.isMounted()) return false;
+    try {
+      return root.readAuth().isAuthenticated;
+    } catch {
+      return false;
+    }
+  };
   pushService.onNotificationTap = root.onTap;
 }
 
 /**
  * The application root: the theme and reading direction in force, the one
  * navigator (the main screen for a signed-in client, the sign-in page otherwise),
- * the snack bar, and the wiring of the push notification service.
+ * the snack bar, the web build's notification banner, and the wiring of the push
+ * notification service.
  */
 export function CraftsmenApp({ pushService }: { pushService: PushNotificationService }) {
   const registry = useProviderRegistry();
@@ -101,6 +119,7 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
     _setupNotificationHandlers(pushService, {
       isMounted: () => mounted.current,
       readAuth: () => registry.read(AuthProvider),
+      readChat: () => registry.read(ChatProvider),
       onTap: _onNotificationTap,
     });
     async function _restoreSignIn() {
@@ -149,6 +168,7 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
                 </NavigationContainer>
               </BottomSheetModalProvider>
               <SnackBarHost />
+              <PushBannerHost />
             </View>
           </AppThemeProvider>
         );
