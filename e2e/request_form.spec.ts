@@ -132,11 +132,13 @@ test('a client posts a request in six steps, finds it open, then edits its title
   await page.screenshot({ path: 'e2e/artifacts/request-form-review.png' });
   await submitFromReview(page);
 
-  // Its details page, with the success message.
+  // Its details page, with the success message; the backend holds it open, first of the list.
   const details = page.getByTestId(/^besoins\.besoin_details\.\d+$/);
   await expect(details).toBeVisible();
   await expect(page.getByTestId('app.snack_bar.success')).toHaveText('Your request has been posted');
   const id = Number((await details.getAttribute('data-testid'))!.split('.').pop());
+  const list = await api(page.request, token, '/besoins?page=1&per_page=20');
+  expect(list.data.map((b: { id: number; status: string }) => [b.id, b.status])).toEqual([[id, 'open']]);
 
   // Back on the main screen, the requests tab reloaded from the backend shows it alone in its open tab.
   await page.getByTestId('besoins.besoin_details.back').click();
@@ -155,7 +157,7 @@ test('a client posts a request in six steps, finds it open, then edits its title
     .filter({ visible: true });
   await expect(openCards).toHaveCount(1);
   await expect(openCards).toHaveAttribute('data-testid', `besoins.my_besoins.card.${id}`);
-  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.status`)).toHaveText('Open');
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.status.label`)).toHaveText('Open');
   await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.title`)).toHaveText(
     'Leaking kitchen tap',
   );
@@ -205,6 +207,16 @@ test('a client posts a request in six steps, finds it open, then edits its title
     latitude: 36.7631,
   });
   expect(edited.images).toHaveLength(2);
+
+  // Back on the requests tab, the open tab lists the request under its new title, still alone.
+  await page.getByTestId('besoins.besoin_details.back').click();
+  await expect(details).toHaveCount(0);
+  await expect(openCards).toHaveCount(1);
+  await expect(openCards).toHaveAttribute('data-testid', `besoins.my_besoins.card.${id}`);
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.title`)).toHaveText(
+    'Leaking kitchen tap, urgent',
+  );
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.status.label`)).toHaveText('Open');
   expect(errors).toEqual([]);
 });
 
