@@ -11,8 +11,12 @@ function timersAreFaked(): boolean {
   return (setTimeout as unknown as { clock?: unknown }).clock != null || jest.isMockFunction(setTimeout);
 }
 
-/** Lets the lists lay out the rows the answers just received brought. */
-async function listsLaidOut(): Promise<void> {
+/**
+ * Lets the lists lay out the rows of their last change (new rows, a scroll, a
+ * tab shown): a list draws them a batching period after the change, which must
+ * happen while the test waits, not after it has ended.
+ */
+export async function listsLaidOut(): Promise<void> {
   await act(async () => {
     if (timersAreFaked()) jest.advanceTimersByTime(LIST_BATCH_MS);
     else await new Promise((done) => setTimeout(done, LIST_BATCH_MS));
