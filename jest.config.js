@@ -1,6 +1,10 @@
 /** Unit and component tests: the Android preset of jest-expo, tests beside the code. */
 module.exports = {
   preset: 'jest-expo/android',
+  // A worker is replaced once its heap passes 512 MB after a test file. The screens' files leave
+  // hundreds of megabytes of garbage each; a worker ending with a heap of a gigabyte or more takes
+  // longer than the half second Jest gives it to exit, and Jest then kills it and reports a leak.
+  workerIdleMemoryLimit: '512MB',
   roots: ['<rootDir>/src', '<rootDir>/devserver', '<rootDir>/plugins'],
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup_after_env.js'],

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { signInBeforeLoad } from './session';
-import type {} from './test_hooks';
 
 const FORM = 'besoins.create_besoin';
 const part = (page: Page, name: string) => page.getByTestId(`${FORM}.${name}`);
@@ -140,6 +139,28 @@ test('a client posts a request in six steps, finds it open, then edits its title
   const id = Number((await details.getAttribute('data-testid'))!.split('.').pop());
   const list = await api(page.request, token, '/besoins?page=1&per_page=20');
   expect(list.data.map((b: { id: number; status: string }) => [b.id, b.status])).toEqual([[id, 'open']]);
+
+  // Back on the main screen, the requests tab reloaded from the backend shows it alone in its open tab.
+  await page.getByTestId('besoins.besoin_details.back').click();
+  await expect(details).toHaveCount(0);
+  await page.getByTestId('main.tab_bar.requests').click();
+  await page.getByTestId('besoins.my_besoins.tabs.open').click();
+  const reloaded = page.waitForResponse(
+    (answer) => new URL(answer.url()).pathname === '/api/v1/besoins' && answer.request().method() === 'GET',
+  );
+  await page.getByTestId('besoins.my_besoins.refresh').click();
+  expect((await reloaded).ok()).toBe(true);
+  await expect(page.getByTestId('besoins.my_besoins.refresh')).toBeEnabled();
+  const openCards = page
+    .getByTestId('besoins.my_besoins.open')
+    .getByTestId(/^besoins\.my_besoins\.card\.\d+$/)
+    .filter({ visible: true });
+  await expect(openCards).toHaveCount(1);
+  await expect(openCards).toHaveAttribute('data-testid', `besoins.my_besoins.card.${id}`);
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.status.label`)).toHaveText('Open');
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.title`)).toHaveText(
+    'Leaking kitchen tap',
+  );
   const stored = (await api(page.request, token, `/besoins/${id}`)).data;
   expect(stored).toMatchObject({
     title: 'Leaking kitchen tap',
@@ -162,8 +183,11 @@ test('a client posts a request in six steps, finds it open, then edits its title
     { width: 1920, height: 960 },
   ]);
 
-  // Editing: the title changes, the rest stays as it was.
-  await page.evaluate((besoinId) => window.__craftsmenTest!.editRequest(besoinId), id);
+  // Editing from its details page's actions menu: the title changes, the rest stays as it was.
+  await openCards.click();
+  await expect(page.getByTestId(`besoins.besoin_details.${id}`)).toBeVisible();
+  await page.getByTestId('besoins.besoin_details.menu').click();
+  await page.getByTestId('besoins.besoin_details.actions.edit').click();
   await expect(page.getByTestId(`${FORM}.${id}`)).toBeVisible();
   await expect(part(page, 'step_0.category.1.check')).toBeVisible();
   await part(page, 'continue').click();
@@ -183,6 +207,16 @@ test('a client posts a request in six steps, finds it open, then edits its title
     latitude: 36.7631,
   });
   expect(edited.images).toHaveLength(2);
+
+  // Back on the requests tab, the open tab lists the request under its new title, still alone.
+  await page.getByTestId('besoins.besoin_details.back').click();
+  await expect(details).toHaveCount(0);
+  await expect(openCards).toHaveCount(1);
+  await expect(openCards).toHaveAttribute('data-testid', `besoins.my_besoins.card.${id}`);
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.title`)).toHaveText(
+    'Leaking kitchen tap, urgent',
+  );
+  await expect(openCards.getByTestId(`besoins.my_besoins.card.${id}.status.label`)).toHaveText('Open');
   expect(errors).toEqual([]);
 });
 

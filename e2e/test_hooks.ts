@@ -35,8 +35,6 @@ declare global {
         options: { baseUrl: string; timeoutMs: number },
       ) => HookedApiClient;
       chatService: HookedChatService;
-      /** Opens the request form on one of the signed-in client's requests. */
-      editRequest(besoinId: number): Promise<void>;
     };
   }
 }

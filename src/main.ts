@@ -4,9 +4,6 @@ import React from 'react';
 import { settings } from './config/settings';
 import { loadAppFonts } from './config/themes/load_fonts';
 import { deviceLanguageCode } from './core/platform/device_locale';
-import { BesoinModel } from './core/models/besoin_model';
-import { asJsonObject } from './core/models/json';
-import { AppNavigator } from './core/navigation/app_navigator';
 import { ApiClient } from './core/network/api_client';
 import { readPreferenceEarly } from './core/platform/early_preference';
 import { initializeFirebase } from './core/platform/firebase_app';
@@ -40,16 +37,7 @@ export async function startUp(): Promise<LanguageCode> {
   installWebStyles();
   await initLocalization();
   await initializeDependencies({ pushService });
-  const apiClient = sl.get('apiClient');
-  installTestHooks({
-    apiClient,
-    ApiClient,
-    chatService: sl.get('chatService'),
-    async editRequest(besoinId) {
-      const answer = asJsonObject((await apiClient.get(`/besoins/${besoinId}`)).data);
-      AppNavigator.toCreateBesoin({ editBesoin: BesoinModel.fromJson(asJsonObject(answer.data)) });
-    },
-  });
+  installTestHooks({ apiClient: sl.get('apiClient'), ApiClient, chatService: sl.get('chatService') });
   const language = chooseStartLanguage(deviceLanguageCode());
   await i18n.changeLanguage(language);
   await fonts;

@@ -8,7 +8,7 @@ import type { DevServer } from '../../devserver/server';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { captureLogs } from '../test_utils/fakes';
-import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
+import { besoinDetailsLoaded, mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 import { useProvider } from '../core/providers/providers_root';
 import { AppNavigator, NOTIFICATION_PUSH_DELAY_MS } from '../core/navigation/app_navigator';
@@ -18,7 +18,6 @@ import { SLIDE_IN_MS, SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
 import { BesoinModel } from '../core/models/besoin_model';
 import { ViewState } from '../core/providers/view_state';
 import { Preferences } from '../core/platform/preferences';
-import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { AddressProvider } from '../features/profile/providers/address_provider';
 import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
 
@@ -44,14 +43,6 @@ async function advance(ms: number) {
   });
 }
 
-/** Lets the loads of the requests pages that the main screen and the pushed pages started end. */
-async function settleRequests(holders: ShellHolders) {
-  await waitFor(() => {
-    expect(holders.besoins.listStatus.state).not.toBe(ViewState.loading);
-    expect(holders.besoins.detailsLoad.status.state).not.toBe(ViewState.loading);
-  });
-}
-
 describe('AppNavigator', () => {
   let server: DevServer;
   let holders: ShellHolders;
@@ -68,7 +59,7 @@ describe('AppNavigator', () => {
     expect(holders.auth.isAuthenticated).toBe(true);
     // Sockets keep working: only the timers of the page are faked.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    // The request form reads the requests and the saved addresses too.
+    // The request form reads the saved addresses too.
     const addresses = new AddressProvider(
       holders.apiClient,
       await Preferences.getInstance(holders.preferences),
@@ -77,7 +68,6 @@ describe('AppNavigator', () => {
     const { registry } = await renderWithProviders(<Shell />, {
       providers: [
         ...holders.providers,
-        [BesoinsProvider, new BesoinsProvider(holders.apiClient)],
         [AddressProvider, addresses],
         [ReviewsProvider, (reviews = new ReviewsProvider(holders.apiClient))],
       ],
@@ -85,8 +75,6 @@ describe('AppNavigator', () => {
     });
     registerSignOutResets(holders.signOutHook, registry);
     await mainTabsLoaded(holders);
-    // The requests tab loads the client's requests as the main screen is built.
-    await settleRequests(holders);
   });
 
   afterEach(() => {
@@ -107,6 +95,9 @@ describe('AppNavigator', () => {
       ['BesoinDetails', { besoinId: '12' }],
     ]);
     expect(screen.getByTestId('besoins.besoin_details.12')).toBeTruthy();
+    // The main screen the reset built and the details page load what they show.
+    await besoinDetailsLoaded(holders.besoins, 12);
+    await mainTabsLoaded(holders);
 
     act(() => AppNavigator.pop());
     await advance(SLIDE_OUT_MS - 1);
@@ -118,6 +109,7 @@ describe('AppNavigator', () => {
   it('a page pushed while the page under it slides out stays: the page left is the one that goes', async () => {
     act(() => AppNavigator.toBesoinDetails('3'));
     await advance(SLIDE_IN_MS);
+    await besoinDetailsLoaded(holders.besoins, 3);
     act(() => {
       AppNavigator.pop();
       AppNavigator.toBesoinDetails('5');
@@ -129,6 +121,7 @@ describe('AppNavigator', () => {
       ['BesoinDetails', { besoinId: '5' }],
     ]);
     expect(screen.getByTestId('besoins.besoin_details.5')).toBeTruthy();
+    await besoinDetailsLoaded(holders.besoins, 5);
   });
 
   it.each([
@@ -177,6 +170,9 @@ describe('AppNavigator', () => {
       ['BesoinDetails', { besoinId: '1' }],
       ['BesoinDetails', { besoinId: '2' }],
     ]);
+    // The page on top and the main screen the second reset built load what they show.
+    await besoinDetailsLoaded(holders.besoins, 2);
+    await mainTabsLoaded(holders);
   });
 
   it('opens the request form from the bottom, with the request to edit', async () => {
@@ -237,6 +233,8 @@ describe('AppNavigator', () => {
     act(() => AppNavigator.toHome());
     expect(stack()).toEqual([['Main', { initialIndex: 0 }]]);
     expect(AppNavigator.navigator.canGoBack()).toBe(false);
+    // The main screen the reset built loads its tabs again.
+    await mainTabsLoaded(holders);
   });
 
   it('reports, and does nothing, while there is no navigator', async () => {

@@ -15,7 +15,7 @@ import { snackBar } from '../core/widgets/snack_bar';
 import { ViewState } from '../core/providers/view_state';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { captureLogs } from '../test_utils/fakes';
-import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
+import { besoinDetailsLoaded, mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { FakePushMessaging, pushMessage } from '../test_utils/fake_push_messaging';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 
@@ -128,6 +128,8 @@ describe('CraftsmenApp', () => {
       ],
     ]);
     expect(stacks[0].at - shownAt).toBeGreaterThanOrEqual(PENDING_NOTIFICATION_DELAY_MS - 50);
+    // The details page and the main screen the reset built load what they show.
+    await besoinDetailsLoaded(holders.besoins, 12);
     await mainTabsLoaded(holders);
   });
 

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { ViewState } from '../core/providers/view_state';
+import type { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import type { ShellHolders } from './app_holders';
 
 /** How long a list waits before it lays out the further rows of a change (its batching period, doubled). */
@@ -8,6 +9,18 @@ const LIST_BATCH_MS = 100;
 
 function timersAreFaked(): boolean {
   return (setTimeout as unknown as { clock?: unknown }).clock != null || jest.isMockFunction(setTimeout);
+}
+
+/**
+ * Lets the lists lay out the rows of their last change (new rows, a scroll, a
+ * tab shown): a list draws them a batching period after the change, which must
+ * happen while the test waits, not after it has ended.
+ */
+export async function listsLaidOut(): Promise<void> {
+  await act(async () => {
+    if (timersAreFaked()) jest.advanceTimersByTime(LIST_BATCH_MS);
+    else await new Promise((done) => setTimeout(done, LIST_BATCH_MS));
+  });
 }
 
 /**
@@ -32,8 +45,25 @@ export async function mainTabsLoaded({
       requests: besoins.listStatus.state === ViewState.loading,
     }).toEqual({ categories: false, wilayas: false, topRated: false, search: false, requests: false }),
   );
-  await act(async () => {
-    if (timersAreFaked()) jest.advanceTimersByTime(LIST_BATCH_MS);
-    else await new Promise((done) => setTimeout(done, LIST_BATCH_MS));
-  });
+  await listsLaidOut();
+}
+
+/**
+ * Waits until the load of request `besoinId` that its details page started has
+ * ended (the request, its absence or a failure), then lets the requests tab lay
+ * out the card that answer refreshed, so that both pages show it while the test
+ * waits, not after the test has moved on.
+ */
+export async function besoinDetailsLoaded(
+  besoins: BesoinsProvider,
+  besoinId: number | string,
+): Promise<void> {
+  const id = Number(besoinId);
+  await waitFor(() =>
+    expect({
+      id: besoins.detailsLoad.id,
+      loading: besoins.detailsLoad.status.state === ViewState.loading,
+    }).toEqual({ id, loading: false }),
+  );
+  await listsLaidOut();
 }

@@ -9,11 +9,6 @@ export interface TestHooks {
   ApiClient: typeof ApiClient;
   /** The application's chat store, for the chat's documents and listeners. */
   chatService: ChatService;
-  /**
-   * Opens the request form on one of the signed-in client's requests, as the
-   * request pages' edit action does (those pages are not in this build yet).
-   */
-  editRequest: (besoinId: number) => Promise<void>;
 }
 
 /** Devices get no hooks for browser tests. */

@@ -8,6 +8,7 @@ import { ViewState } from '../../../../core/providers/view_state';
 import { translationTables, type LanguageCode } from '../../../../core/utils/localization';
 import { snackBar } from '../../../../core/widgets/snack_bar';
 import { createBesoinsHolders, type BesoinsHolders } from '../../../../test_utils/besoins_holders';
+import { listsLaidOut } from '../../../../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../../../../test_utils/render_with_providers';
 import { MyBesoinsPage } from './my_besoins_page';
 
@@ -107,6 +108,7 @@ describe('MyBesoinsPage: the three tabs', () => {
     // Nothing more to ask for.
     scrollToEnd(filter);
     expect(listPages(holders)).toBe(2);
+    await listsLaidOut();
   });
 
   it('an empty tab keeps asking for pages while more remain, and shows what they hold', async () => {
@@ -120,6 +122,7 @@ describe('MyBesoinsPage: the three tabs', () => {
     expect(queryById('active.empty')).toBeNull();
     fireEvent.press(byId('tabs.open'));
     expect(listed('open')).toBe(20);
+    await listsLaidOut();
   });
 
   it('opens the details of a card with its id as text', async () => {
@@ -199,6 +202,7 @@ describe('MyBesoinsPage: failed loads', () => {
     await settled(holders);
     expect(listed('active')).toBe(25);
     expect(holders.besoins.currentPage).toBe(3);
+    await listsLaidOut();
   });
 });
 
@@ -229,6 +233,7 @@ describe('MyBesoinsPage: cancelling and deleting', () => {
       fireEvent.press(byId(`tabs.${filter}`));
       expect(shownCards()).not.toContain(request.id);
     }
+    await listsLaidOut();
   });
 
   it('deletes after the confirmation: the card goes at once', async () => {
@@ -242,6 +247,7 @@ describe('MyBesoinsPage: cancelling and deleting', () => {
     expect(await screen.findByTestId('app.snack_bar.success')).toHaveTextContent('Request deleted');
     expect(shownCards()).toEqual([]);
     expect(byId('open.empty')).toBeTruthy();
+    await listsLaidOut();
   });
 
   it.each<[string, 'cancel' | 'delete', LanguageCode, () => void, (language: LanguageCode) => string]>([

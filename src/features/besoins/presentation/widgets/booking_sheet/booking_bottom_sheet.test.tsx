@@ -19,6 +19,9 @@ const SHEET = 'besoins.booking_sheet';
 const inSheet = (part: string) => screen.getByTestId(`${SHEET}.${part}`);
 const queryInSheet = (part: string) => screen.queryByTestId(`${SHEET}.${part}`);
 
+/** How many openings of the sheet have ended (the sheet gone from the screen). */
+let sheetsClosed = 0;
+
 /** A page that opens the booking sheet of one craftsman. */
 function BookingPage({
   craftsman,
@@ -34,7 +37,11 @@ function BookingPage({
     <View>
       <Pressable
         testID="test.open"
-        onPress={() => void showBookingBottomSheet(booking.context, craftsman, { selectedService: service })}
+        onPress={() =>
+          void showBookingBottomSheet(booking.context, craftsman, { selectedService: service }).then(() => {
+            sheetsClosed += 1;
+          })
+        }
       />
       {booking.host}
     </View>
@@ -52,6 +59,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.state.faults = [];
+  sheetsClosed = 0;
   location = new FakeLocation();
   holders = await createProfileHolders(server);
   // Wednesday 11 June 2025, 10:20 in Algiers.
@@ -87,6 +95,14 @@ const slotsShown = () =>
     .queryAllByTestId(/^besoins\.booking_sheet\.schedule_step\.slot\./)
     .map((chip) => chip.props.testID.split('.').pop());
 const lastForm = () => receivedBesoinForms(server.state).at(-1)!;
+
+/** The booking was sent: its message is shown and the sheet has finished going away. */
+async function bookingSent() {
+  await waitFor(() => {
+    expect(screen.getByTestId(`${SHEET}.success`)).toBeTruthy();
+    expect(sheetsClosed).toBe(1);
+  });
+}
 
 /** Through the steps with the first service (or none), a day and an hour, to the confirmation. */
 async function fillIn({
@@ -189,7 +205,7 @@ describe('the booking sheet', () => {
         fireEvent.press(main);
         fireEvent.press(main);
       });
-      await waitFor(() => expect(screen.getByTestId(`${SHEET}.success`)).toBeTruthy());
+      await bookingSent();
       expect(receivedBesoinForms(server.state).length).toBe(before + 1);
       expect(screen.getByTestId(`${SHEET}.success.message`)).toHaveTextContent(
         `Your booking request has been sent to ${craftsman.businessName ?? craftsman.user.name}.`,
@@ -220,7 +236,7 @@ describe('the booking sheet', () => {
           await fillIn({ serviceIndex, day: '2025-06-12', slot: '09:00', notes: 'Second floor, ring twice' });
           expect(inSheet('confirm_step.notes')).toHaveTextContent(/Second floor, ring twice/);
           fireEvent.press(inSheet('main'));
-          await waitFor(() => expect(screen.getByTestId(`${SHEET}.success`)).toBeTruthy());
+          await bookingSent();
           const fields = fieldsOf(lastForm());
           expect(fields.title).toBe(`Booking: ${service?.name ?? 'Service'} with ${name}`);
           // A multipart form carries its line breaks as CR LF.
@@ -258,7 +274,7 @@ describe('the booking sheet', () => {
       await fillIn({ slot: '08:00' });
       expect(inSheet('confirm_step.row.date.value')).toHaveTextContent('Thu, Jun 12');
       fireEvent.press(inSheet('main'));
-      await waitFor(() => expect(screen.getByTestId(`${SHEET}.success`)).toBeTruthy());
+      await bookingSent();
       expect(fieldsOf(lastForm()).preferred_date).toBe('2025-06-12');
     });
 
@@ -300,7 +316,7 @@ describe('the booking sheet', () => {
       expect(queryInSheet('back')).toBeNull();
       fireEvent.press(inSheet('close'));
       expect(queryInSheet('main')).toBeNull();
-      await waitFor(() => expect(screen.getByTestId(`${SHEET}.success`)).toBeTruthy());
+      await bookingSent();
       expect(screen.getAllByTestId(`${SHEET}.success`)).toHaveLength(1);
     });
 
@@ -320,7 +336,7 @@ describe('the booking sheet', () => {
         '12 Rue Hassiba Ben Bouali, Alger',
       );
       fireEvent.press(inSheet('main'));
-      await waitFor(() => expect(screen.getByTestId(`${SHEET}.success`)).toBeTruthy());
+      await bookingSent();
       const fields = fieldsOf(lastForm());
       expect([fields.address, fields.latitude, fields.longitude]).toEqual([
         '12 Rue Hassiba Ben Bouali, Alger',
