@@ -17,8 +17,11 @@ import { errorText } from '../core/errors/exceptions';
 import { i18n, useLanguage } from '../core/utils/localization';
 import { logger } from '../core/utils/logger';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
+import { ProgressDialogHost } from '../core/widgets/progress_dialog';
 import { SnackBarHost, showSnackBar } from '../core/widgets/snack_bar';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { appStartChatContext, startChatWith } from '../features/chat/presentation/start_chat';
+import { addTestHook } from '../core/platform/test_hooks';
 
 /** Delay before a tap that waited for the navigator (or for sign-in) is routed. */
 export const PENDING_NOTIFICATION_DELAY_MS = 500;
@@ -114,6 +117,13 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
     void _restoreSignIn();
   }, [pushService, registry, _onNotificationTap, mounted]);
 
+  // Browser tests start a chat as a page's message button does (web builds for the development backend).
+  useEffect(() => {
+    addTestHook('startChat', (request) =>
+      startChatWith({ ...request, isMounted: () => true }, appStartChatContext(registry)),
+    );
+  }, [registry]);
+
   // A held tap is routed 500 ms after the navigator exists and the client is signed in.
   useEffect(() => {
     if (pendingNotificationData.current == null || !navigatorReady || !isAuthenticated) return;
@@ -143,6 +153,7 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
             <RootNavigator isAuthenticated={isAuthenticated} />
           </NavigationContainer>
         </BottomSheetModalProvider>
+        <ProgressDialogHost />
         <SnackBarHost />
       </View>
     </AppThemeProvider>

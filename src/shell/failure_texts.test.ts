@@ -1,5 +1,6 @@
 import { FAILURE_KEYS } from '../core/errors/failure_text';
 import { AuthMessages } from '../features/auth/providers/auth_provider';
+import { ChatMessages } from '../features/chat/providers/chat_provider';
 import { BesoinsMessages } from '../features/besoins/providers/besoins_provider';
 import { CraftsmenMessages } from '../features/craftsmen/providers/craftsmen_provider';
 import { AddressMessages } from '../features/profile/providers/address_provider';
@@ -10,6 +11,7 @@ const HOLDER_MESSAGES: readonly [string, Record<string, string>][] = [
   ['BesoinsProvider', BesoinsMessages],
   ['AddressProvider', AddressMessages],
   ['CraftsmenProvider', CraftsmenMessages],
+  ['ChatProvider', ChatMessages],
 ];
 
 describe("the state holders' fixed failure texts", () => {

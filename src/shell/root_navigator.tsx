@@ -12,6 +12,11 @@ import { BesoinDetailsPage } from '../features/besoins/presentation/pages/besoin
 import type { BesoinModel } from '../core/models/besoin_model';
 import type { CategoryModel } from '../core/models/category_model';
 import { CreateBesoinPage } from '../features/besoins/presentation/pages/create_besoin_page';
+import { ChatImagePage } from '../features/chat/presentation/pages/chat_image_page';
+import { ChatPage } from '../features/chat/presentation/pages/chat_page';
+import type { Conversation } from '../core/models/conversation';
+import { ChatFileService } from '../core/services/chat_file_service';
+import { sl } from '../injection_container';
 import { CategoryCraftsmenPage } from '../features/craftsmen/presentation/pages/category_craftsmen_page';
 import { CraftsmanProfilePage } from '../features/craftsmen/presentation/pages/craftsman_profile_page';
 import { AllCategoriesPage } from '../features/home/presentation/pages/all_categories_page';
@@ -134,6 +139,29 @@ function EditProfileRoute() {
   );
 }
 
+function ChatRoute({ route }: Props<'Chat'>) {
+  const conversation = useRouteArgument<Conversation>(route.params.conversationRef);
+  // Each conversation screen has its own attachment service over the application's REST client.
+  const [fileService] = useState(() => new ChatFileService(sl.get('apiClient')));
+  if (conversation == null) {
+    logger.log(`Conversation screen without its conversation: ${route.params.conversationId}`);
+    return null;
+  }
+  return (
+    <SlidePageRoute>
+      <ChatPage conversation={conversation} fileService={fileService} />
+    </SlidePageRoute>
+  );
+}
+
+function ChatImageRoute({ route }: Props<'ChatImage'>) {
+  return (
+    <SlidePageRoute>
+      <ChatImagePage url={route.params.url} />
+    </SlidePageRoute>
+  );
+}
+
 /**
  * Pushed pages draw their own slide-and-fade; the stack keeps the page below
  * visible while they come and go.
@@ -161,6 +189,8 @@ export function RootNavigator({ isAuthenticated }: { isAuthenticated: boolean })
             <Stack.Screen name="MyAddresses" component={MyAddressesRoute} />
             <Stack.Screen name="Notifications" component={NotificationsRoute} />
             <Stack.Screen name="EditProfile" component={EditProfileRoute} />
+            <Stack.Screen name="Chat" component={ChatRoute} />
+            <Stack.Screen name="ChatImage" component={ChatImageRoute} />
           </Stack.Group>
         </Stack.Group>
       ) : (

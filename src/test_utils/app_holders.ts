@@ -8,6 +8,10 @@ import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { CategoriesProvider } from '../core/providers/categories_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
+import { MemoryDocumentStore } from '../core/platform/document_store_memory';
+import { ChatService } from '../core/services/chat_service';
+import { ChatProvider } from '../features/chat/providers/chat_provider';
+import { FakeAppActivity } from './fake_app_activity';
 import { registerSessionEnd } from '../shell/provider_factories';
 import { FakePushTokens, MemoryKeyValueBackend, MemorySecureStore } from './fakes';
 import type { ProvidedHolder } from './render_with_providers';
@@ -24,6 +28,9 @@ export interface ShellHolders {
   categories: CategoriesProvider;
   wilayas: WilayasProvider;
   craftsmen: CraftsmenProvider;
+  /** The chat's documents, in this process's memory. */
+  chatStore: MemoryDocumentStore;
+  chat: ChatProvider;
   providers: ProvidedHolder[];
 }
 
@@ -48,6 +55,8 @@ export async function createShellHolders(
   const categories = new CategoriesProvider(apiClient);
   const wilayas = new WilayasProvider(apiClient);
   const craftsmen = new CraftsmenProvider(apiClient);
+  const chatStore = new MemoryDocumentStore();
+  const chat = new ChatProvider(apiClient, new ChatService(chatStore), new FakeAppActivity());
   return {
     server,
     secure,
@@ -60,6 +69,8 @@ export async function createShellHolders(
     categories,
     wilayas,
     craftsmen,
+    chatStore,
+    chat,
     providers: [
       [ThemeProvider, theme],
       [AuthProvider, auth],
@@ -67,6 +78,8 @@ export async function createShellHolders(
       [CategoriesProvider, categories],
       [WilayasProvider, wilayas],
       [CraftsmenProvider, craftsmen],
+      // The chats tab too.
+      [ChatProvider, chat],
     ],
   };
 }

@@ -47,6 +47,9 @@ export const FAILURE_KEYS = {
   'Failed to get location': 'errors.location_failed',
   // Craftsmen.
   'Craftsman not found.': 'errors.craftsman_not_found',
+  // Chat.
+  'Your conversations could not be loaded.': 'errors.load_conversations_failed',
+  'The messages could not be loaded.': 'errors.load_messages_failed',
 } as const satisfies Record<string, TranslationKey>;
 
 /** The translation key of a fixed failure text; unknown texts (faults of the program) read as unexpected. */

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   MyAddresses: undefined;
   Notifications: undefined;
   EditProfile: undefined;
+  Chat: { conversationId: string; conversationRef: string };
+  ChatImage: { url: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;
