@@ -22,7 +22,7 @@ import { AuthProvider } from '../../../auth/providers/auth_provider';
 import { ChatMessages, ChatProvider } from '../../providers/chat_provider';
 import { ChatPageController, isTemporaryMessage, type AttachmentKind } from '../chat_page_controller';
 import { ChatAppBar } from '../widgets/chat_app_bar';
-import { ChatDialog } from '../widgets/chat_dialog';
+import { ChatPageDialogs, type ChatPageDialog } from '../widgets/chat_page_dialogs';
 import {
   AttachmentSheet,
   ConversationOptionsSheet,
@@ -37,7 +37,6 @@ import { TypingIndicator } from '../widgets/typing_indicator';
 const ID = 'chat.chat_page';
 const NO_MESSAGES: readonly ChatMessage[] = [];
 
-type Dialog = { kind: 'deleteMessage'; message: ChatMessage } | { kind: 'clear' } | { kind: 'delete' };
 type MessageTarget = { message: ChatMessage; canCopy: boolean; canDelete: boolean };
 
 export interface ChatPageProps {
@@ -107,7 +106,7 @@ export function ChatPage({
   const [attachOpen, setAttachOpen] = useState(false);
   const [optionsMuted, setOptionsMuted] = useState<boolean | null>(null);
   const [infoOpen, setInfoOpen] = useState(false);
-  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [dialog, setDialog] = useState<ChatPageDialog | null>(null);
 
   // Callbacks handed to every bubble stay the same object, so bubbles redraw only for their own changes.
   const onCloseRef = useRef(onClose);
@@ -239,47 +238,12 @@ export function ChatPage({
         onClose={() => setInfoOpen(false)}
       />
 
-      <ChatDialog
-        visible={dialog?.kind === 'deleteMessage'}
-        testID={`${ID}.delete_message_dialog`}
-        title={t('chat.delete_message')}
-        message={t('chat.delete_message_confirm')}
-        cancelLabel={t('common.cancel')}
-        confirmLabel={t('common.delete')}
-        dismissible={false}
-        onCancel={closeDialog}
-        onConfirm={() => {
-          closeDialog();
-          if (dialog?.kind === 'deleteMessage') void controller.deleteMessage(dialog.message.id);
-        }}
-      />
-      <ChatDialog
-        visible={dialog?.kind === 'clear'}
-        testID={`${ID}.clear_dialog`}
-        title={t('chat.clear_chat')}
-        message={t('chat.clear_chat_confirm')}
-        cancelLabel={t('common.cancel')}
-        confirmLabel={t('common.clear')}
-        dismissible
-        onCancel={closeDialog}
-        onConfirm={() => {
-          closeDialog();
-          void controller.clear();
-        }}
-      />
-      <ChatDialog
-        visible={dialog?.kind === 'delete'}
-        testID={`${ID}.delete_dialog`}
-        title={t('chat.delete_conversation')}
-        message={t('chat.delete_conversation_confirm')}
-        cancelLabel={t('common.cancel')}
-        confirmLabel={t('common.delete')}
-        dismissible={false}
-        onCancel={closeDialog}
-        onConfirm={() => {
-          closeDialog();
-          void _deleteConversation();
-        }}
+      <ChatPageDialogs
+        dialog={dialog}
+        onClose={closeDialog}
+        onDeleteMessage={(message) => void controller.deleteMessage(message.id)}
+        onClear={() => void controller.clear()}
+        onDeleteConversation={() => void _deleteConversation()}
       />
     </View>
   );
