@@ -35,6 +35,13 @@ declare global {
         options: { baseUrl: string; timeoutMs: number },
       ) => HookedApiClient;
       chatService: HookedChatService;
+      /** Starts a chat as a page's message button does: "opened", "failed", ... */
+      startChat?: (request: {
+        craftsmanUserId: number;
+        craftsmanName: string;
+        craftsmanAvatar: string | null;
+        besoinId?: number | null;
+      }) => Promise<string>;
     };
   }
 }
