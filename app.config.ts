@@ -26,6 +26,15 @@ const config: ExpoConfig = {
     ['expo-notifications', { defaultChannel: 'high_importance_channel' }],
     'expo-location',
     'expo-image-picker',
+    // The date dialog of the request form in the brand colour.
+    [
+      '@react-native-community/datetimepicker',
+      {
+        android: {
+          datePicker: { colorAccent: { light: '#4A9BB5' }, colorControlActivated: { light: '#4A9BB5' } },
+        },
+      },
+    ],
     'expo-document-picker',
     'expo-screen-orientation',
     // Package visibility: lets Linking see the applications that open https, tel, mailto and geo links.

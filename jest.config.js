@@ -24,6 +24,13 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  // Timing tests (`*.serial.test.ts`) run alone after the others, on a quiet machine.
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.serial\\.test\\.ts$'],
+  // Timing tests (`*.serial.test.ts`) run alone after the others, on a quiet machine; time-zone
+  // tests (`*.tz.test.ts(x)`) run in their own runs with TZ set ("test:tz").
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist/',
+    '\\.serial\\.test\\.ts$',
+    '\\.tz\\.test\\.tsx?$',
+  ],
 };

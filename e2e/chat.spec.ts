@@ -8,22 +8,22 @@ import type {} from './test_hooks';
 
 /*
  * The chat in the web build against the development backend. The client
- * starts the chat as a craftsman's profile does (the page's message button
- * calls the chat opener, reached here through the web build's test hook); the
+ * starts the chat from a craftsman's profile (its message button); the
  * craftsman plays his side through the backend: the control routes and his
  * own token.
  */
 
 /** Each test talks with a craftsman of its own: the backend keeps its conversations for the whole run. */
 const CRAFTSMEN = {
-  journey: { userId: 1000, name: 'Karim Benali' },
-  private: { userId: 1001, name: 'Yacine Haddad' },
-  arabic: { userId: 1002, name: 'Sofiane Meziane' },
+  journey: { profileId: 1, userId: 1000 },
+  private: { profileId: 2, userId: 1001 },
+  arabic: { profileId: 3, userId: 1002 },
 };
 type Craftsman = (typeof CRAFTSMEN)[keyof typeof CRAFTSMEN];
 const PHOTO = readFileSync(join(__dirname, 'fixtures', 'chantier.jpg'));
 const PDF = readFileSync(join(__dirname, 'fixtures', 'devis.pdf'));
 const ID = 'chat.chat_page';
+const PROFILE = 'craftsmen.craftsman_profile';
 
 interface StoredDocument {
   id: string;
@@ -59,21 +59,24 @@ async function openApplication(page: Page): Promise<string[]> {
   await signInBeforeLoad(page);
   await page.goto('/');
   await expect(page.getByTestId('main.screen')).toBeVisible();
-  await page.waitForFunction(() => window.__craftsmenTest?.startChat != null);
   return errors;
 }
 
-/** What the craftsman profile's message button does. */
-const startChat = (page: Page, with_: Craftsman) =>
-  page.evaluate(
-    ({ userId, name }) =>
-      window.__craftsmenTest!.startChat!({
-        craftsmanUserId: userId,
-        craftsmanName: name,
-        craftsmanAvatar: null,
-      }),
-    with_,
-  );
+/** Opens the craftsman's profile from the search tab; gives his shown name. */
+async function openProfile(page: Page, with_: Craftsman): Promise<string> {
+  await page.getByTestId('main.tab_bar.search').click();
+  await page.getByTestId(`craftsmen.search.results.card.${with_.profileId}`).click();
+  const name = page.getByTestId(`${PROFILE}.summary.name`);
+  await expect(name).toBeVisible();
+  return (await name.textContent()) ?? '';
+}
+
+/** The profile's message button, until the conversation screen shows his name. */
+async function startChat(page: Page, with_: Craftsman): Promise<void> {
+  const name = await openProfile(page, with_);
+  await page.getByTestId(`${PROFILE}.summary.message`).click();
+  await expect(page.getByTestId(`${ID}.title`)).toHaveText(name);
+}
 
 async function pickFile(page: Page, row: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   await page.getByTestId(`${ID}.attach`).click();
@@ -91,15 +94,15 @@ test('a client chats with a craftsman: text, photo and PDF, his typing and answe
   const errors = await openApplication(page);
   const session = await craftsmanSession(page.request, CRAFTSMAN.userId);
 
-  // The opener's progress dialog holds while the conversation is found; Escape does not close it.
+  // The profile's progress dialog holds while the conversation is found; Escape does not close it.
+  const name = await openProfile(page, CRAFTSMAN);
   await page.request.post('/__dev/faults', { data: { path: '/chat-store/query', delayMs: 1500, count: 1 } });
-  const opening = startChat(page, CRAFTSMAN);
-  await expect(page.getByTestId('app.progress_dialog')).toBeVisible();
+  await page.getByTestId(`${PROFILE}.summary.message`).click();
+  await expect(page.getByTestId(`${PROFILE}.chat_progress`)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('app.progress_dialog')).toBeVisible();
-  expect(await opening).toBe('opened');
-  await expect(page.getByTestId('app.progress_dialog')).toHaveCount(0);
-  await expect(page.getByTestId(`${ID}.title`)).toHaveText(CRAFTSMAN.name);
+  await expect(page.getByTestId(`${PROFILE}.chat_progress`)).toBeVisible();
+  await expect(page.getByTestId(`${ID}.title`)).toHaveText(name);
+  await expect(page.getByTestId(`${PROFILE}.chat_progress`)).toHaveCount(0);
   await expect(page.getByTestId(`${ID}.empty`)).toBeVisible();
   const [conversation] = await conversations(page.request, CRAFTSMAN);
   expect(conversation.data).toMatchObject({ client_id: 1, craftsman_id: CRAFTSMAN.userId, is_active: true });
@@ -158,8 +161,11 @@ test('a client chats with a craftsman: text, photo and PDF, his typing and answe
     await page.getByTestId(`${ID}.send`).click();
     await expect(bubbles(page).first()).toContainText(text);
   }
+  // Back on the profile, then to the chats tab.
   await page.getByTestId(`${ID}.back`).click();
   await expect(page.getByTestId(ID)).toHaveCount(0);
+  await expect(page.getByTestId(`${PROFILE}.summary.name`)).toBeVisible();
+  await page.getByTestId(`${PROFILE}.toolbar.back`).click();
   await page.getByTestId('main.tab_bar.chat').click();
   const tile = page.getByTestId(`chat.chat_rooms.item.${conversation.id}`);
   await expect(tile).toBeVisible();
@@ -193,7 +199,7 @@ test('a client chats with a craftsman: text, photo and PDF, his typing and answe
 
 test('a third account can read nothing of the conversation', async ({ page }) => {
   await openApplication(page);
-  expect(await startChat(page, CRAFTSMEN.private)).toBe('opened');
+  await startChat(page, CRAFTSMEN.private);
   await page.getByTestId(`${ID}.input`).fill('Mon adresse : 12 rue Didouche');
   await page.getByTestId(`${ID}.send`).click();
   await expect(bubbles(page)).toHaveCount(1);
@@ -239,7 +245,7 @@ test.describe('in Arabic', () => {
 
   test('the bubbles and the typing indicator are mirrored', async ({ page }) => {
     const errors = await openApplication(page);
-    expect(await startChat(page, CRAFTSMEN.arabic)).toBe('opened');
+    await startChat(page, CRAFTSMEN.arabic);
     const [conversation] = await conversations(page.request, CRAFTSMEN.arabic);
     await craftsman(page.request, conversation.id, 'messages', { content: 'مرحبا، أستطيع المرور غدا' });
     await page.getByTestId(`${ID}.input`).fill('Parfait, merci');

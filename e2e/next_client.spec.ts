@@ -24,6 +24,7 @@ test('after a sign-out the next client sees nothing of the previous one in the s
 
   await page.getByTestId('main.tab_bar.profile').click();
   await page.getByTestId('profile.profile.logout').click();
+  await page.getByTestId('profile.logout_dialog.confirm').click();
   await expect(page.getByTestId('auth.login')).toBeVisible();
 
   // Another client, with no address, signs in on the same device.

@@ -110,7 +110,8 @@ test.describe('a double click sends one request', () => {
     await signInBeforeLoad(page);
     await page.goto('/');
     await page.getByTestId('main.tab_bar.profile').click();
-    await page.getByTestId('profile.profile.logout').dblclick();
+    await page.getByTestId('profile.profile.logout').click();
+    await page.getByTestId('profile.logout_dialog.confirm').dblclick();
     await expect(page.getByTestId('auth.login')).toBeVisible();
     await page.waitForTimeout(500);
     expect(logouts).toHaveLength(1);

@@ -57,6 +57,29 @@ test('the signed-in shell switches between its five tabs, in Changa with its ico
   expect(errors).toEqual([]);
 });
 
+test('after a switch the active pill has 16 px at each side and the others 12 px', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  await expect(page.getByTestId('main.screen')).toBeVisible();
+  const sides = (id: string) =>
+    page.getByTestId(`main.tab_bar.${id}.pill`).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return `${style.paddingLeft} ${style.paddingRight}`;
+    });
+  expect(await sides('home')).toBe('16px 16px');
+  for (const [active, previous] of [
+    ['search', 'home'],
+    ['profile', 'search'],
+    ['home', 'profile'],
+  ]) {
+    await page.getByTestId(`main.tab_bar.${active}`).click();
+    await expect.poll(() => sides(active)).toBe('16px 16px');
+    await expect.poll(() => sides(previous)).toBe('12px 12px');
+  }
+  expect(errors).toEqual([]);
+});
+
 test('dark mode from the profile tab recolours the shell and stays after a reload', async ({ page }) => {
   const errors = watchErrors(page);
   await signInBeforeLoad(page);
@@ -87,6 +110,7 @@ test('signing out from the profile tab returns to the sign-in page', async ({ pa
   await page.goto('/');
   await page.getByTestId('main.tab_bar.profile').click();
   await page.getByTestId('profile.profile.logout').click();
+  await page.getByTestId('profile.logout_dialog.confirm').click();
   await expect(page.getByTestId('auth.login')).toBeVisible();
   await expect(page.getByTestId('main.screen')).toHaveCount(0);
   await page.reload();

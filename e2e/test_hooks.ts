@@ -35,13 +35,8 @@ declare global {
         options: { baseUrl: string; timeoutMs: number },
       ) => HookedApiClient;
       chatService: HookedChatService;
-      /** Starts a chat as a page's message button does: "opened", "failed", ... */
-      startChat?: (request: {
-        craftsmanUserId: number;
-        craftsmanName: string;
-        craftsmanAvatar: string | null;
-        besoinId?: number | null;
-      }) => Promise<string>;
+      /** Opens the request form on one of the signed-in client's requests. */
+      editRequest(besoinId: number): Promise<void>;
     };
   }
 }

@@ -6,6 +6,7 @@ jest.mock('expo-notifications', () => require('./mocks/expo_notifications'));
 jest.mock('react-native-webview', () => require('./mocks/react_native_webview'));
 jest.mock('expo-crypto', () => require('./mocks/expo_crypto'));
 jest.mock('@gorhom/bottom-sheet', () => require('./mocks/gorhom_bottom_sheet'));
+jest.mock('@react-native-community/datetimepicker', () => require('./mocks/datetimepicker'));
 // Tests run in Node, whose FormData takes Blobs, not React Native's { uri } parts.
 jest.mock('../src/core/platform/form_files', () =>
   jest.requireActual('../src/core/platform/form_files.node'),
@@ -28,3 +29,5 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   Ionicons.font = { ionicons: 'Ionicons.ttf' };
   return { __esModule: true, default: Ionicons };
 });
+// Gesture handlers (the image viewer's pinch) without their native module.
+require('react-native-gesture-handler/jestSetup');

@@ -4,7 +4,11 @@ import React from 'react';
 import { settings } from './config/settings';
 import { loadAppFonts } from './config/themes/load_fonts';
 import { deviceLanguageCode } from './core/platform/device_locale';
+import { BesoinModel } from './core/models/besoin_model';
+import { asJsonObject } from './core/models/json';
+import { AppNavigator } from './core/navigation/app_navigator';
 import { ApiClient } from './core/network/api_client';
+import { readPreferenceEarly } from './core/platform/early_preference';
 import { initializeFirebase } from './core/platform/firebase_app';
 import { lockPortrait, setSystemBarStyle } from './core/platform/system_ui';
 import { installTestHooks } from './core/platform/test_hooks';
@@ -15,6 +19,7 @@ import {
 } from './core/services/push_notification_service';
 import { chooseStartLanguage, i18n, initLocalization, type LanguageCode } from './core/utils/localization';
 import { logger } from './core/utils/logger';
+import { StorageKeys } from './core/storage/local_storage';
 import { initializeDependencies, sl } from './injection_container';
 import { AppRoot } from './shell/app_root';
 
@@ -35,17 +40,27 @@ export async function startUp(): Promise<LanguageCode> {
   installWebStyles();
   await initLocalization();
   await initializeDependencies({ pushService });
-  installTestHooks({ apiClient: sl.get('apiClient'), ApiClient, chatService: sl.get('chatService') });
+  const apiClient = sl.get('apiClient');
+  installTestHooks({
+    apiClient,
+    ApiClient,
+    chatService: sl.get('chatService'),
+    async editRequest(besoinId) {
+      const answer = asJsonObject((await apiClient.get(`/besoins/${besoinId}`)).data);
+      AppNavigator.toCreateBesoin({ editBesoin: BesoinModel.fromJson(asJsonObject(answer.data)) });
+    },
+  });
   const language = chooseStartLanguage(deviceLanguageCode());
   await i18n.changeLanguage(language);
   await fonts;
   return language;
 }
 
-function Root() {
-  return React.createElement(AppRoot, { startUp });
-}
-
 export function main(): void {
+  // The stored theme is read first of all: the page shown while starting takes its colour.
+  const launchTheme = readPreferenceEarly(StorageKeys.themeMode);
+  function Root() {
+    return React.createElement(AppRoot, { startUp, launchTheme });
+  }
   registerRootComponent(Root);
 }

@@ -11,6 +11,7 @@ import { choice, flag, form, text } from '../fields';
 import { DEV_PREFIX } from '../paths';
 import { ok } from '../session';
 import type { DevState } from '../state';
+import { pushChatMessage } from '../push';
 import { chatOf } from './store';
 
 /**
@@ -133,6 +134,15 @@ ${button('typing', 'typing', !typing, typing ? 'stop typing' : 'typing')}${butto
         },
       },
     ]);
+    const clientId = Number(data.client_id);
+    pushChatMessage(state, {
+      recipientId: clientId,
+      senderId: Number(data.craftsman_id),
+      senderName: String(data.craftsman_name ?? ''),
+      conversationId: path.slice('conversations/'.length),
+      preview: messagePreview(content, fileType),
+      muted: data[`muted_${clientId}`] === true,
+    });
     if (!fromControlPage(request)) reply.code(201);
     return answer(request, reply, { id: messageId });
   });

@@ -11,7 +11,7 @@ import { jobForms } from './forms';
 import { jobJson } from './json';
 import { addJobAt, firstCraftsmanId } from './seed';
 import { applyMove, canMove, CRAFTSMAN_MOVES, isOpen, moveOf, statusFields, type MoveName } from './status';
-import { changed, isoNow, jobStoreOf } from './store';
+import { changed, changedByCraftsman, isoNow, jobStoreOf } from './store';
 import { jobOf } from './client_routes';
 
 /** The buttons of the control page send a plain form with "back": they go back to the page. */
@@ -100,7 +100,7 @@ export async function jobDevRoutes(app: DevApp, state: DevState): Promise<void> 
         status: 'pending',
         created_at: isoNow(),
       });
-      changed(store, job, 'offers');
+      changedByCraftsman(store, job, 'offers');
       if (fromControlPage(request)) return redirect(reply, CONTROL_PAGE);
       return reply.code(201).send(ok(jobJson(state, job)));
     },
@@ -121,7 +121,7 @@ export async function jobDevRoutes(app: DevApp, state: DevState): Promise<void> 
         );
       }
       applyMove(job, name);
-      changed(store, job, 'status');
+      changedByCraftsman(store, job, 'status');
       if (fromControlPage(request)) return redirect(reply, CONTROL_PAGE);
       return ok(jobJson(state, job));
     },

@@ -66,18 +66,19 @@ describe('the "job updated" event', () => {
   });
 
   it.each([
-    ['a cancelled request', 'open', (id: number) => api('PUT', `/besoins/${id}/cancel`), ['status']],
+    ['a cancelled request', 'open', (id: number) => api('PUT', `/besoins/${id}/cancel`), ['status'], {}],
     [
-      'a craftsman who confirms',
+      'a craftsman who confirms, as his',
       'pending_confirmation',
       (id: number) => dev(`/besoins/${id}/confirm`),
       ['status'],
+      { by: 'craftsman' },
     ],
-  ])('tells %s', async (_case, stage, act, changes) => {
+  ])('tells %s', async (_case, stage, act, changes, by) => {
     const job = (await dev('/besoins', { stage })).json().data[0];
     updates.length = 0;
     await act(job.id);
-    expect(updates).toEqual([{ jobId: job.id, clientId: 1, changes }]);
+    expect(updates).toEqual([{ jobId: job.id, clientId: 1, changes, ...by }]);
   });
 
   it('tells nothing for a refused move, an edit, or to a listener that left', async () => {
@@ -104,7 +105,7 @@ describe('the "job updated" event', () => {
     try {
       const job = (await dev('/besoins', { stage: 'open' })).json().data[0];
       expect((await dev(`/besoins/${job.id}/offer`)).status).toBe(201);
-      expect(updates.at(-1)).toEqual({ jobId: job.id, clientId: 1, changes: ['offers'] });
+      expect(updates.at(-1)).toEqual({ jobId: job.id, clientId: 1, changes: ['offers'], by: 'craftsman' });
       expect(failures).toHaveBeenCalled();
     } finally {
       leave();

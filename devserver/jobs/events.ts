@@ -6,6 +6,8 @@ export interface JobUpdate {
   /** The user id of the client whose request it is. */
   clientId: number;
   changes: JobChange[];
+  /** "craftsman" for the simulated craftsman's moves; absent for the client's own, the payment and set-up. */
+  by?: 'craftsman';
 }
 
 export type JobListener = (update: JobUpdate) => void;

@@ -5,7 +5,7 @@ import { jobClientRoutes } from './client_routes';
 import { jobDevRoutes } from './craftsman_routes';
 import type { JobListener } from './events';
 import { seedJobs } from './seed';
-import { applyMove, canMove } from './status';
+import { applyMove, canMove, statusActions } from './status';
 import { changed, isoNow, jobStoreOf, type JobRecord } from './store';
 
 /**
@@ -45,6 +45,11 @@ export function allJobs(state: DevState): JobRecord[] {
 export function amountDue(job: JobRecord): number | null {
   const accepted = job.responses.find((offer) => offer.status === 'accepted');
   return accepted?.proposed_price ?? job.budget;
+}
+
+/** What the request's status shows the client ("The craftsman is on the way"). */
+export function statusDisplayOf(job: JobRecord): string {
+  return String(statusActions(job, job.responses.length).status_display);
 }
 
 /** Whether the client can pay the request now. */

@@ -76,6 +76,12 @@ export function changed(store: JobStore, job: JobRecord, ...changes: JobChange[]
   store.events.emit({ jobId: job.id, clientId: job.client_id, changes });
 }
 
+/** The same, for a change the simulated craftsman made (the client is told of it). */
+export function changedByCraftsman(store: JobStore, job: JobRecord, ...changes: JobChange[]): void {
+  job.updated_at = isoNow();
+  store.events.emit({ jobId: job.id, clientId: job.client_id, changes, by: 'craftsman' });
+}
+
 /** The last part of an address ("12 Rue X, Alger" is in "Alger"). */
 export function cityOf(address: string | null): string | null {
   if (address == null) return null;

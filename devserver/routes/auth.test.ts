@@ -106,6 +106,22 @@ describe('account endpoints of the development backend', () => {
       const login = await post('/auth/login', { email: body.email.toUpperCase(), password: body.password });
       expect(login.status).toBe(200);
     });
+
+    it("gives each client's counters with his record: his requests and reviews, none for a new one", async () => {
+      const demo = usersSeed[0];
+      const login = (await post('/auth/login', { email: demo.email, password: demo.password })).json();
+      const counters = {
+        requests_count: besoinsSeed.requests.filter((request) => request.client_id === demo.id).length,
+        reviews_count: reviewsSeed.filter((review) => review.reviewer.id === demo.id).length,
+        favorites_count: 0,
+      };
+      expect(counters.requests_count).toBeGreaterThan(0);
+      expect(login.user.stats).toEqual(counters);
+      expect((await get('/auth/user', login.token)).json().data.stats).toEqual(counters);
+
+      const fresh = (await post('/auth/register', validRegistration())).json();
+      expect(fresh.user.stats).toEqual({ requests_count: 0, reviews_count: 0, favorites_count: 0 });
+    });
   });
 
   describe('login', () => {

@@ -12,11 +12,13 @@ import {
   text,
   type FormContext,
 } from '../fields';
+import { allJobs } from '../jobs';
 import { hashPassword, verifyPassword } from '../passwords';
 import { requestRecorder } from '../recorder';
 import { message, ok, requireUser, signedIn } from '../session';
 import { publicUser, type DevState, type UserRecord } from '../state';
 import { FORM_TEXT_BYTES, storePicture } from '../uploads';
+import { reviewsWrittenBy } from './reviews';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -52,9 +54,20 @@ export function fcmTokenOf(state: DevState, userId: number): string | null {
   return fcmTokens(state).get(userId) ?? null;
 }
 
+/** The client as the account answers give him, with his counters (there are no favourites here). */
+function userJson(state: DevState, user: UserRecord): Record<string, unknown> {
+  return publicUser(user, {
+    stats: {
+      requests_count: allJobs(state).filter((job) => job.client_id === user.id).length,
+      reviews_count: reviewsWrittenBy(state, user.id),
+      favorites_count: 0,
+    },
+  });
+}
+
 /** A sign-in answer: "token" and "user" at the top level, as the application reads them. */
 function signedInAnswer(state: DevState, user: UserRecord, text: string) {
-  return { success: true, message: text, token: state.issueToken(user.id), user: publicUser(user) };
+  return { success: true, message: text, token: state.issueToken(user.id), user: userJson(state, user) };
 }
 
 /** The prefix of the development Google identity tokens. */
@@ -187,7 +200,9 @@ export async function authRoutes(app: DevApp, state: DevState): Promise<void> {
     },
   );
 
-  app.get('/auth/user', { preValidation: signedIn }, async (request) => ok(publicUser(requireUser(request))));
+  app.get('/auth/user', { preValidation: signedIn }, async (request) =>
+    ok(userJson(state, requireUser(request))),
+  );
 
   app.put('/auth/profile', { preValidation: signedIn, schema: { body: profileForm } }, async (request) => {
     const user = requireUser(request);
@@ -195,7 +210,7 @@ export async function authRoutes(app: DevApp, state: DevState): Promise<void> {
     user.name = name;
     if (number !== undefined) user.phone = number;
     if (address !== undefined) user.address = address;
-    return ok(publicUser(user), { message: 'Profile updated successfully.' });
+    return ok(userJson(state, user), { message: 'Profile updated successfully.' });
   });
 
   app.post(
@@ -211,17 +226,25 @@ export async function authRoutes(app: DevApp, state: DevState): Promise<void> {
       const user = requireUser(request);
       const name = await storePicture(state.uploadDir, `avatar-${user.id}`, request.body.avatar);
       user.avatar_url = `${state.origin}/storage/${name}`;
-      return ok(publicUser(user), { message: 'Avatar updated successfully.' });
+      return ok(userJson(state, user), { message: 'Avatar updated successfully.' });
     },
   );
 
   app.post('/auth/logout', { preValidation: signedIn }, async (request) => {
     if (request.token != null) state.revokeToken(request.token);
+    // A signed-out device gets none of the account's pushes.
+    fcmTokens(state).delete(requireUser(request).id);
     return message('Logged out successfully.');
   });
 
   app.post('/auth/fcm-token', { preValidation: signedIn, schema: { body: fcmForm } }, async (request) => {
-    fcmTokens(state).set(requireUser(request).id, request.body.fcm_token);
+    const tokens = fcmTokens(state);
+    const userId = requireUser(request).id;
+    // A device belongs to the user who signed in on it last: the previous one's pushes stop going there.
+    for (const [other, token] of tokens) {
+      if (other !== userId && token === request.body.fcm_token) tokens.delete(other);
+    }
+    tokens.set(userId, request.body.fcm_token);
     return message('FCM token updated successfully.');
   });
 }

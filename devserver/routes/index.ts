@@ -2,6 +2,7 @@ import type { DevApp } from '../app';
 import { chatRoutes } from '../chat';
 import { jobRoutes } from '../jobs';
 import { API_PREFIX, DEV_PREFIX } from '../paths';
+import { pushRoutes } from '../push';
 import type { DevState } from '../state';
 import { addressRoutes } from './addresses';
 import { authRoutes } from './auth';
@@ -35,5 +36,5 @@ export async function registerRoutes(app: DevApp, state: DevState): Promise<void
   await mount(jobRoutes);
   // So have the chat's.
   await mount(chatRoutes);
-  for (const routes of [devControlRoutes, craftsmenDevRoutes]) await mount(routes, DEV_PREFIX);
+  for (const routes of [devControlRoutes, craftsmenDevRoutes, pushRoutes]) await mount(routes, DEV_PREFIX);
 }

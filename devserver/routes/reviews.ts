@@ -62,6 +62,11 @@ function reviewStore(state: DevState): ReviewStore {
   });
 }
 
+/** How many reviews a client has written (his profile's counter). */
+export function reviewsWrittenBy(state: DevState, userId: number): number {
+  return reviewStore(state).reviews.filter((review) => review.reviewer.id === userId).length;
+}
+
 function reviewJson(state: DevState, review: ReviewRecord) {
   const craftsman = craftsmanSummary(state, review.craftsman_user_id);
   return {

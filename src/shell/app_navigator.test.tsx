@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -8,6 +8,7 @@ import type { DevServer } from '../../devserver/server';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
 import { captureLogs } from '../test_utils/fakes';
+import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 import { useProvider } from '../core/providers/providers_root';
 import { AppNavigator, NOTIFICATION_PUSH_DELAY_MS } from '../core/navigation/app_navigator';
@@ -15,6 +16,10 @@ import { registerSignOutResets } from './provider_factories';
 import { RootNavigator } from './root_navigator';
 import { SLIDE_IN_MS, SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
 import { BesoinModel } from '../core/models/besoin_model';
+import { ViewState } from '../core/providers/view_state';
+import { Preferences } from '../core/platform/preferences';
+import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
+import { AddressProvider } from '../features/profile/providers/address_provider';
 
 const navigatorKey = AppNavigator.navigatorKey;
 
@@ -38,6 +43,14 @@ async function advance(ms: number) {
   });
 }
 
+/** Lets the loads of the requests pages that the main screen and the pushed pages started end. */
+async function settleRequests(holders: ShellHolders) {
+  await waitFor(() => {
+    expect(holders.besoins.listStatus.state).not.toBe(ViewState.loading);
+    expect(holders.besoins.detailsLoad.status.state).not.toBe(ViewState.loading);
+  });
+}
+
 describe('AppNavigator', () => {
   let server: DevServer;
   let holders: ShellHolders;
@@ -53,11 +66,24 @@ describe('AppNavigator', () => {
     expect(holders.auth.isAuthenticated).toBe(true);
     // Sockets keep working: only the timers of the page are faked.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // The request form reads the requests and the saved addresses too.
+    const addresses = new AddressProvider(
+      holders.apiClient,
+      await Preferences.getInstance(holders.preferences),
+      () => holders.auth.user?.id ?? null,
+    );
     const { registry } = await renderWithProviders(<Shell />, {
-      providers: holders.providers,
+      providers: [
+        ...holders.providers,
+        [BesoinsProvider, new BesoinsProvider(holders.apiClient)],
+        [AddressProvider, addresses],
+      ],
       withNavigation: false,
     });
     registerSignOutResets(holders.signOutHook, registry);
+    await mainTabsLoaded(holders);
+    // The requests tab loads the client's requests as the main screen is built.
+    await settleRequests(holders);
   });
 
   afterEach(() => {
@@ -84,6 +110,22 @@ describe('AppNavigator', () => {
     expect(stack()).toHaveLength(2);
     await advance(1);
     expect(stack()).toEqual([['Main', { initialIndex: 2 }]]);
+  });
+
+  it('a page pushed while the page under it slides out stays: the page left is the one that goes', async () => {
+    act(() => AppNavigator.toBesoinDetails('3'));
+    await advance(SLIDE_IN_MS);
+    act(() => {
+      AppNavigator.pop();
+      AppNavigator.toBesoinDetails('5');
+    });
+    expect(stack()).toHaveLength(3);
+    await advance(SLIDE_OUT_MS);
+    expect(stack()).toEqual([
+      ['Main', { initialIndex: 0 }],
+      ['BesoinDetails', { besoinId: '5' }],
+    ]);
+    expect(screen.getByTestId('besoins.besoin_details.5')).toBeTruthy();
   });
 
   it.each([
@@ -145,7 +187,6 @@ describe('AppNavigator', () => {
     });
     act(() => AppNavigator.toCreateBesoin({ editBesoin }));
     expect(screen.getByTestId('besoins.create_besoin.7')).toBeTruthy();
-    expect(screen.getByText('Leaking tap')).toBeTruthy();
     const page = screen.getByTestId('app.page_route');
     expect(getAnimatedStyle(page)).toMatchObject({
       opacity: 0,
@@ -156,6 +197,14 @@ describe('AppNavigator', () => {
       opacity: 1,
       transform: [{ translateX: 0 }, { translateY: 0 }],
     });
+    // The form holds that request: its category once the categories are in, its title on step 1.
+    await waitFor(() =>
+      expect(screen.getByTestId('besoins.create_besoin.step_0.category.1').props.accessibilityState).toEqual({
+        selected: true,
+      }),
+    );
+    fireEvent.press(screen.getByTestId('besoins.create_besoin.continue'));
+    expect(screen.getByTestId('besoins.create_besoin.step_1.title').props.value).toBe('Leaking tap');
   });
 
   it('slides other pages in from the right', async () => {
@@ -168,6 +217,12 @@ describe('AppNavigator', () => {
     expect(getAnimatedStyle(page)).toMatchObject({
       opacity: 1,
       transform: [{ translateX: 0 }, { translateY: 0 }],
+    });
+    // The profile's own load ends before the test does.
+    await act(async () => {
+      while (holders.craftsmen.detailsStatus.state !== ViewState.success) {
+        await new Promise((done) => setImmediate(done));
+      }
     });
   });
 

@@ -8,10 +8,11 @@ import { routeArguments } from '../core/navigation/route_arguments';
 import { SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
 import { useProvider } from '../core/providers/providers_root';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
-import { appStartChatContext, startChatWith } from '../features/chat/presentation/start_chat';
+import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
 import { sl } from '../injection_container';
 import { startDevServer } from '../test_utils/app_holders';
 import {
+  CHAT_CLIENT_ID,
   CHAT_CRAFTSMAN_ID,
   createChatScreenHolders,
   seedConversation,
@@ -37,7 +38,6 @@ const stack = () => AppNavigator.navigatorKey.getRootState()!.routes.map((route)
 describe('the conversation screen in the root stack', () => {
   let server: DevServer;
   let holders: ChatScreenHolders;
-  let registry: Awaited<ReturnType<typeof renderWithProviders>>['registry'];
 
   beforeAll(async () => {
     server = await startDevServer();
@@ -47,10 +47,11 @@ describe('the conversation screen in the root stack', () => {
     holders = await createChatScreenHolders(server);
     sl.reset();
     sl.registerSingleton('apiClient', holders.apiClient);
-    ({ registry } = await renderWithProviders(<Shell />, {
-      providers: holders.providers,
+    await renderWithProviders(<Shell />, {
+      // The craftsman profile page reads his reviews too.
+      providers: [...holders.providers, [ReviewsProvider, new ReviewsProvider(holders.apiClient)]],
       withNavigation: false,
-    }));
+    });
     // The chats tab starts the chat state holder; its first list arrives.
     await act(() => new Promise((done) => setTimeout(done, 20)));
     expect(holders.chat.conversationsLoaded).toBe(true);
@@ -65,31 +66,22 @@ describe('the conversation screen in the root stack', () => {
     await act(() => new Promise((done) => setTimeout(done, SLIDE_OUT_MS + 50)));
   };
 
-  it('opens from another page with the progress dialog, and closes the conversation on the way back', async () => {
-    act(() => AppNavigator.toCraftsmanProfile('3'));
-    let starting: Promise<string> = Promise.resolve('');
-    act(() => {
-      starting = startChatWith(
-        {
-          craftsmanUserId: CHAT_CRAFTSMAN_ID,
-          craftsmanName: 'Karim Plomberie',
-          craftsmanAvatar: null,
-          isMounted: () => true,
-        },
-        appStartChatContext(registry),
-      );
-    });
-    expect(screen.getByTestId('app.progress_dialog')).toBeTruthy();
-    let outcome = '';
-    await act(async () => {
-      outcome = await starting;
-    });
-    expect(outcome).toBe('opened');
-    expect(screen.queryByTestId('app.progress_dialog')).toBeNull();
-    expect(stack()).toEqual(['Main', 'CraftsmanProfile', 'Chat']);
+  it("opens from a craftsman's profile behind its progress dialog, and closes the conversation on the way back", async () => {
+    act(() => AppNavigator.toCraftsmanProfile('1'));
+    const profile = 'craftsmen.craftsman_profile';
+    const name = await screen.findByTestId(`${profile}.summary.name`);
+    const shownName = String(name.props.children ?? '');
+    expect(shownName).toMatch(/\w/);
+    fireEvent.press(screen.getByTestId(`${profile}.summary.message`));
+    expect(screen.getByTestId(`${profile}.chat_progress`)).toBeTruthy();
+    await waitFor(() => expect(stack()).toEqual(['Main', 'CraftsmanProfile', 'Chat']));
+    expect(screen.queryByTestId(`${profile}.chat_progress`)).toBeNull();
     await waitFor(() => expect(screen.getByTestId('chat.chat_page.empty')).toBeTruthy());
-    expect(screen.getByTestId('chat.chat_page.title')).toHaveTextContent('Karim Plomberie');
-    expect(holders.chat.currentConversationId).not.toBeNull();
+    expect(screen.getByTestId('chat.chat_page.title')).toHaveTextContent(shownName);
+    expect(holders.chat.currentConversation).toMatchObject({
+      clientId: CHAT_CLIENT_ID,
+      craftsmanId: CHAT_CRAFTSMAN_ID,
+    });
 
     await back();
     expect(stack()).toEqual(['Main', 'CraftsmanProfile']);

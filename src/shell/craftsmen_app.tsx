@@ -9,6 +9,7 @@ import { AppThemeProvider } from '../config/themes/theme_context';
 import { AppNavigator } from '../core/navigation/app_navigator';
 import type { NotificationPayload } from '../core/navigation/notification_routing';
 import { RootNavigator } from './root_navigator';
+import { ThemeCrossFade } from './widgets/theme_cross_fade';
 import { applyDocumentDirection, directionProps } from '../core/platform/layout_direction';
 import { useProvider, useProviderRegistry } from '../core/providers/providers_root';
 import { ThemeProvider } from '../core/providers/theme_provider';
@@ -17,11 +18,10 @@ import { errorText } from '../core/errors/exceptions';
 import { i18n, useLanguage } from '../core/utils/localization';
 import { logger } from '../core/utils/logger';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
-import { ProgressDialogHost } from '../core/widgets/progress_dialog';
 import { SnackBarHost, showSnackBar } from '../core/widgets/snack_bar';
+import { PushBannerHost } from '../shared/widgets/push_banner_host';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
-import { appStartChatContext, startChatWith } from '../features/chat/presentation/start_chat';
-import { addTestHook } from '../core/platform/test_hooks';
+import { ChatProvider } from '../features/chat/providers/chat_provider';
 
 /** Delay before a tap that waited for the navigator (or for sign-in) is routed. */
 export const PENDING_NOTIFICATION_DELAY_MS = 500;
@@ -40,6 +40,7 @@ function _setupNotificationHandlers(
   root: {
     isMounted: () => boolean;
     readAuth: () => AuthProvider;
+    readChat: () => ChatProvider;
     onTap: (data: NotificationPayload) => void;
   },
 ): void {
@@ -57,23 +58,37 @@ function _setupNotificationHandlers(
       logger.log(`Failed to send FCM token: ${errorText(error)}`);
     }
   };
-  // The open conversation is known to the chat state holder, which the chats
-  // feature adds to the registry; until then no conversation is open.
-  pushService.getCurrentConversationId = () => null;
+  // The conversation open in the conversation screen, whose pushes are not shown.
+  pushService.getCurrentConversationId = () => {
+    if (!root.isMounted()) return null;
+    try {
+      return root.readChat().currentConversationId;
+    } catch {
+      return null;
+    }
+  };
+  pushService.isSignedIn = () => {
+    if (!root.isMounted()) return false;
+    try {
+      return root.readAuth().isAuthenticated;
+    } catch {
+      return false;
+    }
+  };
   pushService.onNotificationTap = root.onTap;
 }
 
 /**
  * The application root: the theme and reading direction in force, the one
  * navigator (the main screen for a signed-in client, the sign-in page otherwise),
- * the snack bar, and the wiring of the push notification service.
+ * the snack bar, the web build's notification banner, and the wiring of the push
+ * notification service.
  */
 export function CraftsmenApp({ pushService }: { pushService: PushNotificationService }) {
   const registry = useProviderRegistry();
   const authProvider = useProvider(AuthProvider);
   const themeProvider = useProvider(ThemeProvider);
   const { language, direction } = useLanguage();
-  const theme = themeProvider.themeMode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   const isAuthenticated = authProvider.isAuthenticated;
 
   const mounted = useMountedRef();
@@ -104,6 +119,7 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
     _setupNotificationHandlers(pushService, {
       isMounted: () => mounted.current,
       readAuth: () => registry.read(AuthProvider),
+      readChat: () => registry.read(ChatProvider),
       onTap: _onNotificationTap,
     });
     async function _restoreSignIn() {
@@ -116,13 +132,6 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
     }
     void _restoreSignIn();
   }, [pushService, registry, _onNotificationTap, mounted]);
-
-  // Browser tests start a chat as a page's message button does (web builds for the development backend).
-  useEffect(() => {
-    addTestHook('startChat', (request) =>
-      startChatWith({ ...request, isMounted: () => true }, appStartChatContext(registry)),
-    );
-  }, [registry]);
 
   // A held tap is routed 500 ms after the navigator exists and the client is signed in.
   useEffect(() => {
@@ -138,25 +147,33 @@ export function CraftsmenApp({ pushService }: { pushService: PushNotificationSer
   }, [navigatorReady, isAuthenticated, pendingVersion, registry]);
 
   const rootDirection = directionProps(direction);
+  // A change of theme cross-fades the whole frame over 200 ms.
   return (
-    <AppThemeProvider theme={theme}>
-      <View testID="app.root" {...rootDirection} style={[styles.root, rootDirection.style]}>
-        {/* Sheets open above the pages, inside the theme and the reading direction. */}
-        <BottomSheetModalProvider>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navigationThemeOf(theme)}
-            direction={direction}
-            documentTitle={DOCUMENT_TITLE}
-            onReady={() => setNavigatorReady(true)}
-          >
-            <RootNavigator isAuthenticated={isAuthenticated} />
-          </NavigationContainer>
-        </BottomSheetModalProvider>
-        <ProgressDialogHost />
-        <SnackBarHost />
-      </View>
-    </AppThemeProvider>
+    <ThemeCrossFade mode={themeProvider.themeMode}>
+      {(shownMode) => {
+        const theme = AppTheme.of(shownMode);
+        return (
+          <AppThemeProvider theme={theme}>
+            <View testID="app.root" {...rootDirection} style={[styles.root, rootDirection.style]}>
+              {/* Sheets open above the pages, inside the theme and the reading direction. */}
+              <BottomSheetModalProvider>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={navigationThemeOf(theme)}
+                  direction={direction}
+                  documentTitle={DOCUMENT_TITLE}
+                  onReady={() => setNavigatorReady(true)}
+                >
+                  <RootNavigator isAuthenticated={isAuthenticated} />
+                </NavigationContainer>
+              </BottomSheetModalProvider>
+              <SnackBarHost />
+              <PushBannerHost />
+            </View>
+          </AppThemeProvider>
+        );
+      }}
+    </ThemeCrossFade>
   );
 }
 

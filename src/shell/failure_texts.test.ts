@@ -1,7 +1,9 @@
 import { FAILURE_KEYS } from '../core/errors/failure_text';
 import { AuthMessages } from '../features/auth/providers/auth_provider';
 import { ChatMessages } from '../features/chat/providers/chat_provider';
+import { BookingMessages } from '../features/besoins/presentation/widgets/booking_sheet/booking_request';
 import { BesoinsMessages } from '../features/besoins/providers/besoins_provider';
+import { ContentMessages } from '../features/content/providers/content_provider';
 import { CraftsmenMessages } from '../features/craftsmen/providers/craftsmen_provider';
 import { AddressMessages } from '../features/profile/providers/address_provider';
 
@@ -12,6 +14,8 @@ const HOLDER_MESSAGES: readonly [string, Record<string, string>][] = [
   ['AddressProvider', AddressMessages],
   ['CraftsmenProvider', CraftsmenMessages],
   ['ChatProvider', ChatMessages],
+  ['ContentProvider', ContentMessages],
+  ['The booking sheet', BookingMessages],
 ];
 
 describe("the state holders' fixed failure texts", () => {

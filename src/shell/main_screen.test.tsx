@@ -7,6 +7,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { DevServer } from '../../devserver/server';
 import { createShellHolders, startDevServer, type ShellHolders } from '../test_utils/app_holders';
+import { mainTabsLoaded } from '../test_utils/main_tabs_loaded';
 import { renderWithProviders } from '../test_utils/render_with_providers';
 import type { LanguageCode } from '../core/utils/localization';
 import { useMainScreenState, type MainScreenState } from '../core/navigation/main_screen_state';
@@ -59,10 +60,17 @@ async function renderMain(
     </NavigationContainer>,
     { providers: holders.providers, withNavigation: false, language },
   );
+  await mainTabsLoaded(holders);
   return { stateChanges };
 }
 
 const TAB_IDS = ['home', 'search', 'requests', 'chat', 'profile'];
+
+/** The pill's spacing at its left and right side, as animated. */
+function sidesOf(id: string): [unknown, unknown] {
+  const style = getAnimatedStyle(screen.getByTestId(`main.tab_bar.${id}.pill`)) as Record<string, unknown>;
+  return [style.paddingLeft, style.paddingRight];
+}
 
 describe('MainScreen', () => {
   let server: DevServer;
@@ -136,13 +144,21 @@ describe('MainScreen', () => {
     expect(StyleSheet.flatten(screen.getByTestId('main.tab_bar.home.label').props.style)).toMatchObject({
       fontSize: size,
     });
-    expect(getAnimatedStyle(screen.getByTestId('main.tab_bar.home.pill'))).toMatchObject({
-      paddingHorizontal: side,
-    });
+    expect(sidesOf('home')).toEqual([side, side]);
     // Inactive items keep 12 at each side in every language.
-    expect(getAnimatedStyle(screen.getByTestId('main.tab_bar.search.pill'))).toMatchObject({
-      paddingHorizontal: 12,
-    });
+    expect(sidesOf('search')).toEqual([12, 12]);
+  });
+
+  it.each<[LanguageCode, number]>([
+    ['en', 16],
+    ['ar', 12],
+  ])('in "%s" a switch moves the pill: the new active item gets %i at each side', async (language, side) => {
+    await renderMain(holders, { language });
+    fireEvent.press(screen.getByTestId('main.tab_bar.search'));
+    // The spacing animates over 200 ms.
+    await act(() => new Promise((done) => setTimeout(done, 400)));
+    expect(sidesOf('search')).toEqual([side, side]);
+    expect(sidesOf('home')).toEqual([12, 12]);
   });
 
   it('draws the centre glyph at 28 points, active or not, and the others at 24', async () => {

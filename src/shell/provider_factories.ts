@@ -3,6 +3,7 @@ import type { ApiClient } from '../core/network/api_client';
 import { CategoriesProvider } from '../core/providers/categories_provider';
 import { ProviderFactories, ProviderRegistry } from '../core/providers/providers_root';
 import type { SignOutHook } from '../core/providers/sign_out_hook';
+import type { PushNotificationService } from '../core/services/push_notification_service';
 import { ThemeProvider } from '../core/providers/theme_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
@@ -10,6 +11,7 @@ import { ChatProvider } from '../features/chat/providers/chat_provider';
 import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { ContentProvider } from '../features/content/providers/content_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
+import { NotificationsProvider } from '../features/notifications/providers/notifications_provider';
 import { AddressProvider } from '../features/profile/providers/address_provider';
 import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
 import { sl } from '../injection_container';
@@ -39,6 +41,7 @@ export function createProviderFactories(signedInUserId: () => number | null): Pr
       .add(WilayasProvider, () => new WilayasProvider(sl.get('apiClient')), 'keep')
       .add(BesoinsProvider, () => new BesoinsProvider(sl.get('apiClient')), 'reset')
       .add(CraftsmenProvider, () => new CraftsmenProvider(sl.get('apiClient')), 'reset')
+      .add(NotificationsProvider, () => new NotificationsProvider(sl.get('apiClient')), 'reset')
       .add(ReviewsProvider, () => new ReviewsProvider(sl.get('apiClient')), 'reset')
       .add(
         AddressProvider,
@@ -53,11 +56,17 @@ export function createProviderFactories(signedInUserId: () => number | null): Pr
 
 /**
  * What a sign-out must forget: the client data of every holder of the registry,
- * and the pages the navigator still means to push.
+ * the pages the navigator still means to push, and the notifications still
+ * shown (their texts are the previous client's).
  */
-export function registerSignOutResets(signOutHook: SignOutHook, registry: ProviderRegistry): void {
+export function registerSignOutResets(
+  signOutHook: SignOutHook,
+  registry: ProviderRegistry,
+  notifications?: Pick<PushNotificationService, 'dismissAll'>,
+): void {
   signOutHook.register(() => registry.resetClientData());
   signOutHook.register(() => AppNavigator.cancelPendingPushes());
+  if (notifications != null) signOutHook.register(() => void notifications.dismissAll());
 }
 
 /**
@@ -77,7 +86,7 @@ export function createAppRegistry(factories?: ProviderFactories): ProviderRegist
   const registry: ProviderRegistry = new ProviderRegistry(
     factories ?? createProviderFactories(() => registry.read(AuthProvider).user?.id ?? null),
   );
-  registerSignOutResets(sl.get('signOutHook'), registry);
+  registerSignOutResets(sl.get('signOutHook'), registry, sl.get('pushService'));
   registerSessionEnd(sl.get('apiClient'), () => registry.read(AuthProvider));
   return registry;
 }

@@ -9,6 +9,7 @@ import { ForgotPasswordPage } from '../features/auth/presentation/pages/forgot_p
 import { LoginPage } from '../features/auth/presentation/pages/login_page';
 import { RegisterPage } from '../features/auth/presentation/pages/register_page';
 import { BesoinDetailsPage } from '../features/besoins/presentation/pages/besoin_details_page';
+import { BookingPaymentPage } from '../features/besoins/presentation/pages/booking_payment_page';
 import type { BesoinModel } from '../core/models/besoin_model';
 import type { CategoryModel } from '../core/models/category_model';
 import { CreateBesoinPage } from '../features/besoins/presentation/pages/create_besoin_page';
@@ -17,6 +18,9 @@ import { ChatPage } from '../features/chat/presentation/pages/chat_page';
 import type { Conversation } from '../core/models/conversation';
 import { ChatFileService } from '../core/services/chat_file_service';
 import { sl } from '../injection_container';
+import { ContactUsPage } from '../features/content/presentation/pages/contact_us_page';
+import { FaqPage } from '../features/content/presentation/pages/faq_page';
+import { LegalPage } from '../features/content/presentation/pages/legal_page';
 import { CategoryCraftsmenPage } from '../features/craftsmen/presentation/pages/category_craftsmen_page';
 import { CraftsmanProfilePage } from '../features/craftsmen/presentation/pages/craftsman_profile_page';
 import { AllCategoriesPage } from '../features/home/presentation/pages/all_categories_page';
@@ -26,6 +30,7 @@ import { MyAddressesPage } from '../features/profile/presentation/pages/my_addre
 import { MyReviewsPage } from '../features/profile/presentation/pages/my_reviews_page';
 import { MainScreen } from './main_screen';
 import { logger } from '../core/utils/logger';
+import type { BookingPaymentArgument } from '../core/navigation/app_navigator';
 import { routeArguments } from '../core/navigation/route_arguments';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { SlideDirection, SlidePageRoute } from '../core/navigation/slide_page_route';
@@ -82,6 +87,18 @@ function BesoinDetailsRoute({ route }: Props<'BesoinDetails'>) {
   return (
     <SlidePageRoute>
       <BesoinDetailsPage besoinId={route.params.besoinId} />
+    </SlidePageRoute>
+  );
+}
+
+function BookingPaymentRoute({ route }: Props<'BookingPayment'>) {
+  const argument = useRouteArgument<BookingPaymentArgument>(route.params.paymentRef);
+  // However the page goes away, the page that opened it hears how it ended (unpaid unless told).
+  useEffect(() => () => argument?.end(false), [argument]);
+  if (argument == null) return null;
+  return (
+    <SlidePageRoute>
+      <BookingPaymentPage besoin={argument.besoin} onEnd={argument.end} />
     </SlidePageRoute>
   );
 }
@@ -162,6 +179,10 @@ function ChatImageRoute({ route }: Props<'ChatImage'>) {
   );
 }
 
+function LegalRoute({ route }: Props<'Legal'>) {
+  return <LegalPage type={route.params.type} />;
+}
+
 /**
  * Pushed pages draw their own slide-and-fade; the stack keeps the page below
  * visible while they come and go.
@@ -191,6 +212,13 @@ export function RootNavigator({ isAuthenticated }: { isAuthenticated: boolean })
             <Stack.Screen name="EditProfile" component={EditProfileRoute} />
             <Stack.Screen name="Chat" component={ChatRoute} />
             <Stack.Screen name="ChatImage" component={ChatImageRoute} />
+            <Stack.Screen name="BookingPayment" component={BookingPaymentRoute} />
+          </Stack.Group>
+          {/* The help and legal pages: the profile tab pushes them itself, with the stack's own transition. */}
+          <Stack.Group>
+            <Stack.Screen name="ContactUs" component={ContactUsPage} />
+            <Stack.Screen name="Faq" component={FaqPage} />
+            <Stack.Screen name="Legal" component={LegalRoute} />
           </Stack.Group>
         </Stack.Group>
       ) : (

@@ -1,3 +1,5 @@
+import * as Notifications from 'expo-notifications';
+
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { postJson, rawRequest } from '../../devserver/test_client';
 import { CategoriesProvider } from '../core/providers/categories_provider';
@@ -66,27 +68,33 @@ describe('signing out', () => {
         return holders.read(ReviewsProvider).fetchMyReviews({ refresh: true });
       },
     ],
-  ])('%s resets every registered holder but those that hold no client data', async (_case, end) => {
-    const entries = createProviderFactories(() => null).entries();
-    const kept = entries.filter(([, rule]) => rule === 'keep').map(([type]) => type);
-    expect(kept).toEqual(KEPT_AT_SIGN_OUT);
+  ])(
+    '%s resets every registered holder but those that hold no client data, and dismisses the notifications',
+    async (_case, end) => {
+      const entries = createProviderFactories(() => null).entries();
+      const kept = entries.filter(([, rule]) => rule === 'keep').map(([type]) => type);
+      expect(kept).toEqual(KEPT_AT_SIGN_OUT);
 
-    expect(await registry.read(AuthProvider).login('client@craftsmen.dev', 'password123')).toBe(true);
-    const resets = entries
-      .filter(([, rule]) => rule === 'reset')
-      .map(([type]) => {
-        const holder = registry.read(type) as ChangeNotifier & { reset(): void };
-        return [type.name, jest.spyOn(holder, 'reset')] as const;
-      });
-    expect(resets.length).toBeGreaterThanOrEqual(4);
-    await end(registry);
-    await new Promise((done) => setTimeout(done, 20));
-    expect(resets.map(([name, spy]) => [name, spy.mock.calls.length])).toEqual(
-      resets.map(([name]) => [name, 1]),
-    );
-    expect(registry.read(AuthProvider).isAuthenticated).toBe(false);
-    expect(sl.get('apiClient').currentToken).toBeNull();
-  });
+      expect(await registry.read(AuthProvider).login('client@craftsmen.dev', 'password123')).toBe(true);
+      const resets = entries
+        .filter(([, rule]) => rule === 'reset')
+        .map(([type]) => {
+          const holder = registry.read(type) as ChangeNotifier & { reset(): void };
+          return [type.name, jest.spyOn(holder, 'reset')] as const;
+        });
+      expect(resets.length).toBeGreaterThanOrEqual(4);
+      const dismissed = jest.spyOn(Notifications, 'dismissAllNotificationsAsync');
+      await end(registry);
+      await new Promise((done) => setTimeout(done, 20));
+      expect(resets.map(([name, spy]) => [name, spy.mock.calls.length])).toEqual(
+        resets.map(([name]) => [name, 1]),
+      );
+      expect(registry.read(AuthProvider).isAuthenticated).toBe(false);
+      expect(sl.get('apiClient').currentToken).toBeNull();
+      // The notifications still shown carry the previous client's texts.
+      expect(dismissed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('the next client sees none of the requests, reviews, addresses or search results of the previous one', async () => {
     const auth = registry.read(AuthProvider);

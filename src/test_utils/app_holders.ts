@@ -5,6 +5,7 @@ import { SignOutHook } from '../core/providers/sign_out_hook';
 import { ThemeProvider } from '../core/providers/theme_provider';
 import { LocalStorage } from '../core/storage/local_storage';
 import { AuthProvider } from '../features/auth/providers/auth_provider';
+import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { CategoriesProvider } from '../core/providers/categories_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
@@ -28,9 +29,9 @@ export interface ShellHolders {
   categories: CategoriesProvider;
   wilayas: WilayasProvider;
   craftsmen: CraftsmenProvider;
-  /** The chat's documents, in this process's memory. */
-  chatStore: MemoryDocumentStore;
+  /** The chats tab's holder, over documents in this process's memory. */
   chat: ChatProvider;
+  besoins: BesoinsProvider;
   providers: ProvidedHolder[];
 }
 
@@ -55,8 +56,8 @@ export async function createShellHolders(
   const categories = new CategoriesProvider(apiClient);
   const wilayas = new WilayasProvider(apiClient);
   const craftsmen = new CraftsmenProvider(apiClient);
-  const chatStore = new MemoryDocumentStore();
-  const chat = new ChatProvider(apiClient, new ChatService(chatStore), new FakeAppActivity());
+  const chat = new ChatProvider(apiClient, new ChatService(new MemoryDocumentStore()), new FakeAppActivity());
+  const besoins = new BesoinsProvider(apiClient);
   return {
     server,
     secure,
@@ -69,8 +70,8 @@ export async function createShellHolders(
     categories,
     wilayas,
     craftsmen,
-    chatStore,
     chat,
+    besoins,
     providers: [
       [ThemeProvider, theme],
       [AuthProvider, auth],
@@ -80,6 +81,8 @@ export async function createShellHolders(
       [CraftsmenProvider, craftsmen],
       // The chats tab too.
       [ChatProvider, chat],
+      // The requests tab, and the details page that notifications open.
+      [BesoinsProvider, besoins],
     ],
   };
 }

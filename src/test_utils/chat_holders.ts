@@ -21,6 +21,8 @@ export const CHAT_CLIENT_ID = 1;
 export const CHAT_CRAFTSMAN_ID = 1000;
 
 export interface ChatScreenHolders extends ShellHolders {
+  /** The chat's documents, in this process's memory. */
+  chatStore: MemoryDocumentStore;
   /** The chat's documents, with failures a test can switch on. */
   faulty: FaultyDocumentStore;
   activity: FakeAppActivity;

@@ -16,6 +16,8 @@ export class FakeLocation implements LocationFacility {
     { street: 'Rue Didouche Mourad', locality: 'Alger Centre', administrativeArea: 'Alger' },
   ];
   readonly calls: string[] = [];
+  /** When set, the position is given only once it resolves (a slow fix). */
+  positionGate: Promise<void> | null = null;
 
   async isLocationServiceEnabled() {
     this.calls.push('service');
@@ -32,6 +34,7 @@ export class FakeLocation implements LocationFacility {
   }
   async getCurrentPosition() {
     this.calls.push('position');
+    if (this.positionGate != null) await this.positionGate;
     if (this.position instanceof Error) throw this.position;
     return this.position;
   }

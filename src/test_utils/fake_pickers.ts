@@ -1,5 +1,10 @@
 import type { DocumentPickerFacility } from '../core/platform/document_picker';
-import type { ImageLimits, ImagePickerFacility, PickedImage } from '../core/platform/image_picker';
+import type {
+  ImageLimits,
+  ImagePickerFacility,
+  LibraryPick,
+  PickedImage,
+} from '../core/platform/image_picker';
 import type { PickedFile } from '../core/platform/picked_file';
 
 type Answer = PickedFile | null | Error;
@@ -9,16 +14,27 @@ function answer(value: Answer): PickedFile | null {
   return value;
 }
 
-/** A camera and photo library whose answers a test sets; it records the limits asked for. */
+/**
+ * A camera and photo library whose answers a test sets; it records the limits
+ * asked for. The library answers with one picture or several (`library` may be
+ * a list): like the browser's picker, it lets more be chosen than `maxCount`,
+ * and the first `maxCount` are kept.
+ */
 export class FakeImagePicker implements ImagePickerFacility {
-  library: Answer = null;
+  library: Answer | PickedFile[] = null;
   camera: Answer = null;
   readonly asked: (ImageLimits & { source: string; maxCount?: number })[] = [];
 
   async pickFromLibrary(options: ImageLimits & { maxCount: number }) {
+    return (await this.pickManyFromLibrary(options)).files;
+  }
+
+  async pickManyFromLibrary(options: ImageLimits & { maxCount: number }): Promise<LibraryPick> {
     this.asked.push({ source: 'library', ...options });
-    const picked = answer(this.library);
-    return picked == null ? [] : [picked];
+    const chosen = Array.isArray(this.library) ? this.library : [answer(this.library)];
+    const picked = chosen.filter((file): file is PickedFile => file != null);
+    const kept = picked.slice(0, options.maxCount);
+    return { files: kept, leftOut: picked.length - kept.length };
   }
 
   async takePhoto(limits: ImageLimits) {

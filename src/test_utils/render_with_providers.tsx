@@ -15,7 +15,6 @@ import {
   type ProviderClass,
 } from '../core/providers/providers_root';
 import { i18n, initLocalization, type LanguageCode } from '../core/utils/localization';
-import { ProgressDialogHost } from '../core/widgets/progress_dialog';
 import { SnackBarHost } from '../core/widgets/snack_bar';
 
 /** A state holder the screen under test finds in the view tree: its class and the instance. */
@@ -83,7 +82,6 @@ export async function renderWithProviders(
         <ProvidersRoot registry={registry}>
           <AppThemeProvider theme={AppTheme.of(brightness)}>
             {screen}
-            <ProgressDialogHost />
             <SnackBarHost />
           </AppThemeProvider>
         </ProvidersRoot>

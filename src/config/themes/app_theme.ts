@@ -38,6 +38,12 @@ export interface SemanticColors {
   rating: string;
   /** Verified marks (the "PRO" badge, the verified circle). */
   verified: string;
+  /** What waits on someone: a pending request, a payment due, a cancellation. */
+  pending: string;
+  /** What moves on its own: an open request, a craftsman on the way, an arrival to confirm. */
+  info: string;
+  /** A status the application does not know. */
+  neutral: string;
   /** The pill of a craftsman who is not available. */
   offline: string;
   shadow: string;
@@ -171,6 +177,22 @@ export interface AppThemeData {
   gradients: { brand: readonly [string, string]; photoShade: readonly [string, string] };
   /** Colours that tell category tiles apart, by position: the home tab's row and the grid. */
   categoryColors: { row: readonly string[]; grid: readonly string[] };
+  /** The colour of each urgency of a job request, from "low" (green) to "urgent" (red). */
+  urgency: { low: string; medium: string; high: string; urgent: string };
+  /**
+   * Accents the same in both themes: the profile tab's counters (requests,
+   * reviews, favourites) and the colours of the outside services the contact
+   * page links to.
+   */
+  marks: {
+    requests: string;
+    reviews: string;
+    favorites: string;
+    facebook: string;
+    instagram: string;
+    twitter: string;
+    whatsapp: string;
+  };
   /**
    * Placeholders: the two shimmers' colours, and what shapes show outside a
    * shimmer (a box, a card-like panel, a request card).
@@ -252,6 +274,9 @@ const BRAND_COLORS = {
   success: Palette.green,
   rating: Palette.amber,
   verified: Palette.blue,
+  pending: Palette.amberDeep,
+  info: Palette.blue,
+  neutral: Palette.gray500,
   offline: Palette.offlineGray,
   shadow: Palette.black,
   onPhoto: Palette.white,
@@ -268,6 +293,16 @@ const SHARED = {
     photoShade: [withOpacity(Palette.black, 0), withOpacity(Palette.black, 0.7)],
   },
   categoryColors: CategoryPalette,
+  marks: {
+    requests: Palette.indigo,
+    reviews: Palette.amber,
+    favorites: Palette.red,
+    facebook: Palette.facebookBlue,
+    instagram: Palette.instagramPink,
+    twitter: Palette.black,
+    whatsapp: Palette.whatsappGreen,
+  },
+  urgency: { low: Palette.green, medium: Palette.blue, high: Palette.amberDeep, urgent: Palette.red },
   spacing: Spacing,
 } satisfies Partial<AppThemeData>;
 

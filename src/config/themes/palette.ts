@@ -13,6 +13,7 @@ export const Palette = {
   red: '#EF4444',
   green: '#10B981',
   amber: '#FBBF24',
+  amberDeep: '#F59E0B',
   blue: '#3B82F6',
   offlineGray: '#757575',
   white: '#FFFFFF',
@@ -46,6 +47,12 @@ export const Palette = {
   shimmerLoadingHighlightDark: '#3D3D3D',
   shimmerLoadingBaseLight: '#E0E0E0',
   shimmerLoadingHighlightLight: '#F5F5F5',
+
+  // The profile tab's counters and the marks of outside services (contact page).
+  indigo: '#667EEA',
+  facebookBlue: '#1877F2',
+  instagramPink: '#E4405F',
+  whatsappGreen: '#25D366',
 } as const;
 
 /**

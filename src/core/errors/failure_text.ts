@@ -50,6 +50,18 @@ export const FAILURE_KEYS = {
   // Chat.
   'Your conversations could not be loaded.': 'errors.load_conversations_failed',
   'The messages could not be loaded.': 'errors.load_messages_failed',
+  // Content pages.
+  'Failed to load contact info': 'errors.load_contact_failed',
+  'Failed to load FAQs': 'errors.load_faqs_failed',
+  'Failed to load terms of service': 'errors.load_terms_failed',
+  'Failed to load privacy policy': 'errors.load_privacy_failed',
+  // Bookings.
+  'Unable to determine service category': 'errors.booking_no_category',
+  'Failed to create booking': 'errors.create_booking_failed',
+  'This time has passed. Please choose another.': 'errors.booking_time_passed',
+  'Location permissions are denied': 'errors.location_permissions_denied',
+  'Location permissions are permanently denied': 'errors.location_permissions_denied_forever',
+  'Your location could not be found in time': 'errors.location_timed_out',
 } as const satisfies Record<string, TranslationKey>;
 
 /** The translation key of a fixed failure text; unknown texts (faults of the program) read as unexpected. */

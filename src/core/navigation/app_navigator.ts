@@ -21,6 +21,12 @@ import type { MainTab, RootRouteName, RootStackParamList } from './routes';
 
 type Navigator = NavigationContainerRefWithCurrent<RootStackParamList>;
 
+/** What the payment page is handed: the request to pay, and where its outcome goes (once). */
+export interface BookingPaymentArgument {
+  besoin: BesoinModel;
+  end: (paid: boolean) => void;
+}
+
 const navigationRef: Navigator = createNavigationContainerRef<RootStackParamList>();
 
 /** Delay between a reset to a tab and the page a notification pushes over it. */
@@ -108,6 +114,26 @@ export class AppNavigator {
 
   static toEditProfile(): void {
     AppNavigator._push('EditProfile', undefined);
+  }
+
+  /**
+   * The payment page of a request, over the page that opens it. Completes when
+   * the payment page has gone: true after a successful payment, false otherwise.
+   */
+  static toBookingPayment(besoin: BesoinModel): Promise<boolean> {
+    return new Promise((resolve) => {
+      let ended = false;
+      const end = (paid: boolean) => {
+        if (ended) return;
+        ended = true;
+        resolve(paid);
+      };
+      const paymentRef = routeArguments.put({ besoin, end } satisfies BookingPaymentArgument);
+      if (!AppNavigator._push('BookingPayment', { paymentRef })) {
+        routeArguments.release(paymentRef);
+        end(false);
+      }
+    });
   }
 
   static toChat(): void {

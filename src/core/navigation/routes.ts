@@ -19,7 +19,18 @@ export type RootStackParamList = {
   EditProfile: undefined;
   Chat: { conversationId: string; conversationRef: string };
   ChatImage: { url: string };
+  // Opened by the profile tab itself (not through AppNavigator).
+  ContactUs: undefined;
+  Faq: undefined;
+  Legal: { type: LegalPageType };
+  BookingPayment: { paymentRef: string };
 };
+
+/** Which legal text a legal page shows (its values are texts, as route parameters must be). */
+export enum LegalPageType {
+  termsOfService = 'termsOfService',
+  privacyPolicy = 'privacyPolicy',
+}
 
 export type RootRouteName = keyof RootStackParamList;
 

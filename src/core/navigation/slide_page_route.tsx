@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationAction } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationAction } from '@react-navigation/native';
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -43,6 +43,7 @@ export function SlidePageRoute({
   children?: ReactNode;
 }) {
   const navigation = useNavigation();
+  const { key: routeKey } = useRoute();
   const { width, height } = useWindowDimensions();
   const progress = useSharedValue(0);
   const leaving = useSharedValue(false);
@@ -62,14 +63,18 @@ export function SlidePageRoute({
       progress.value = withTiming(0, { duration: SLIDE_OUT_MS, easing: Easing.linear });
       timer = setTimeout(() => {
         released.current = true;
-        navigation.dispatch(event.data.action);
+        // This page goes, whatever was pushed over it meanwhile (the request form
+        // closes and opens the new request's details at once): a back action
+        // without a target would take the page on top instead.
+        const stackKey = navigation.getState()?.key;
+        navigation.dispatch({ ...StackActions.pop(), source: routeKey, target: stackKey });
       }, SLIDE_OUT_MS);
     });
     return () => {
       unsubscribe();
       if (timer != null) clearTimeout(timer);
     };
-  }, [navigation, progress, leaving]);
+  }, [navigation, routeKey, progress, leaving]);
 
   const start = SLIDE_START_OFFSET[direction];
   const animatedStyle = useAnimatedStyle(() => {

@@ -8,3 +8,12 @@ export function deviceLanguageCode(): string | null {
     return null;
   }
 }
+
+/** The device's current locale as a language tag ("fr-DZ"), for dates in its own pattern; null when unknown. */
+export function deviceLocaleTag(): string | null {
+  try {
+    return getLocales()[0]?.languageTag ?? null;
+  } catch {
+    return null;
+  }
+}

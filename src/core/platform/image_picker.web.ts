@@ -1,6 +1,6 @@
 import { createImagePicker, jpegName } from './image_picker_common';
 
-export type { ImageLimits, ImagePickerFacility, PickedImage } from './image_picker_common';
+export type { ImageLimits, ImagePickerFacility, LibraryPick, PickedImage } from './image_picker_common';
 
 /**
  * In the browser a picture is a "blob:" or "data:" address with no name in

@@ -10,10 +10,22 @@ export interface ImageLimits {
   quality: number;
 }
 
+/** The pictures kept from a pick in the library, and how many more were chosen than it could take. */
+export interface LibraryPick {
+  files: PickedFile[];
+  leftOut: number;
+}
+
 /** What the application needs of the camera and the photo library. */
 export interface ImagePickerFacility {
   /** Up to `maxCount` pictures from the library, each scaled and re-encoded; empty when the user cancels. */
   pickFromLibrary(options: ImageLimits & { maxCount: number }): Promise<PickedFile[]>;
+  /**
+   * As `pickFromLibrary`, and says how many pictures were left out: the picker is
+   * asked for no more than `maxCount`, but not every platform's picker can hold
+   * to it (the browser's cannot), so the first `maxCount` are kept.
+   */
+  pickManyFromLibrary(options: ImageLimits & { maxCount: number }): Promise<LibraryPick>;
   /** One photo from the camera, scaled and re-encoded; null when the user cancels. */
   takePhoto(limits: ImageLimits): Promise<PickedFile | null>;
   /** A picture already on the device, scaled into the bounds and re-encoded as JPEG. */
@@ -79,17 +91,25 @@ export function createImagePicker(
     const { uri } = await scaleAndEncode(image, limits);
     return { uri, name: nameOf(image, uri), mimeType: 'image/jpeg' };
   };
+  const pickManyFromLibrary = async (options: ImageLimits & { maxCount: number }): Promise<LibraryPick> => {
+    const maxCount = Math.max(0, Math.floor(options.maxCount));
+    if (maxCount === 0) return { files: [], leftOut: 0 };
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: maxCount > 1,
+      selectionLimit: maxCount,
+      quality: options.quality / 100,
+    });
+    const chosen = imagesOf(result);
+    const kept = chosen.slice(0, maxCount);
+    const files = await Promise.all(kept.map((image) => finish(image, options)));
+    return { files, leftOut: chosen.length - kept.length };
+  };
   return {
     async pickFromLibrary(options) {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: options.maxCount > 1,
-        selectionLimit: options.maxCount,
-        quality: options.quality / 100,
-      });
-      const images = imagesOf(result).slice(0, options.maxCount);
-      return Promise.all(images.map((image) => finish(image, options)));
+      return (await pickManyFromLibrary(options)).files;
     },
+    pickManyFromLibrary,
     async takePhoto(limits) {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) throw new PickerPermissionDenied('camera');

@@ -28,6 +28,7 @@ function currentPosition(): Promise<GeolocationPosition> {
  * web build, so the readable address of a position is its coordinates.
  */
 export const deviceLocation: LocationFacility = {
+  reverseGeocodes: false,
   isLocationServiceEnabled: async () => geolocation() != null,
   async checkPermission(): Promise<LocationPermission> {
     try {

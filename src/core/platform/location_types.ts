@@ -22,6 +22,11 @@ export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
 
 /** What the application needs of the device's location service. */
 export interface LocationFacility {
+  /**
+   * False where no reverse geocoding service is reachable (the web build): its
+   * places are then the coordinates written out, which are no address.
+   */
+  readonly reverseGeocodes?: boolean;
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user once; gives the answer. */

@@ -2,7 +2,10 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
+import { logger } from '../utils/logger';
+import { appActivity } from './app_activity';
 import type {
+  LaunchTap,
   LocalNotification,
   NotificationChannel,
   PushMessage,
@@ -10,6 +13,7 @@ import type {
 } from './push_messaging_types';
 
 export type {
+  LaunchTap,
   LocalNotification,
   NotificationChannel,
   PushMessage,
@@ -18,7 +22,7 @@ export type {
 
 /** Local notifications that this application shows carry their payload under this key. */
 const LOCAL_PAYLOAD_KEY = '__local_payload';
-const BACKGROUND_TASK = 'craftsmen-background-push';
+export const BACKGROUND_TASK = 'craftsmen-background-push';
 
 function toPushMessage(notification: Notifications.Notification): PushMessage {
   const { content, identifier } = notification.request;
@@ -31,23 +35,53 @@ function toPushMessage(notification: Notifications.Notification): PushMessage {
   };
 }
 
-function isLocal(notification: Notifications.Notification): boolean {
+function localPayloadOf(notification: Notifications.Notification): string | null | undefined {
   const data = notification.request.content.data as Record<string, unknown> | null;
-  return data != null && typeof data[LOCAL_PAYLOAD_KEY] === 'string';
+  if (data == null || !(LOCAL_PAYLOAD_KEY in data)) return undefined;
+  const payload = data[LOCAL_PAYLOAD_KEY];
+  return typeof payload === 'string' ? payload : null;
 }
+
+const isLocal = (notification: Notifications.Notification) => localPayloadOf(notification) !== undefined;
+
+/** One tap, however many ways the platform reports it (the launch tap may also reach the listener). */
+const responseKey = (response: Notifications.NotificationResponse) =>
+  `${response.notification.request.identifier}@${response.notification.date}`;
 
 /** Push messages through Firebase Cloud Messaging, and local notifications, on the device. */
 export function createPushMessaging(): PushMessaging {
   let onLocalResponse: ((payload: string | null) => void) | null = null;
   let onOpened: ((message: PushMessage) => void) | null = null;
+  const handledResponses = new Set<string>();
+
+  // In the foreground the service shows each push itself, as a local notification
+  // (or not at all, for the open conversation): the platform presents only those,
+  // never the remote message as well. Installed first, before any message can come.
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const show = isLocal(notification);
+      return {
+        shouldShowBanner: show,
+        shouldShowList: show,
+        shouldPlaySound: show,
+        shouldSetBadge: show,
+      };
+    },
+  });
 
   Notifications.addNotificationResponseReceivedListener((response) => {
+    if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
     const notification = response.notification;
-    if (isLocal(notification)) {
-      const data = notification.request.content.data as Record<string, unknown>;
-      onLocalResponse?.(data[LOCAL_PAYLOAD_KEY] as string);
+    const payload = localPayloadOf(notification);
+    // Before the service listens, a tap is left for `takeLaunchTap`.
+    if (payload !== undefined) {
+      if (onLocalResponse == null) return;
+      handledResponses.add(responseKey(response));
+      onLocalResponse(payload);
     } else {
-      onOpened?.(toPushMessage(notification));
+      if (onOpened == null) return;
+      handledResponses.add(responseKey(response));
+      onOpened(toPushMessage(notification));
     }
   });
 
@@ -66,19 +100,6 @@ export function createPushMessaging(): PushMessaging {
     },
     async initializeLocalNotifications(onResponse) {
       onLocalResponse = onResponse;
-      // The service shows foreground pushes itself, as local notifications; the
-      // platform shows only those, never the remote message a second time.
-      Notifications.setNotificationHandler({
-        handleNotification: async (notification) => {
-          const show = isLocal(notification);
-          return {
-            shouldShowBanner: show,
-            shouldShowList: show,
-            shouldPlaySound: show,
-            shouldSetBadge: show,
-          };
-        },
-      });
     },
     async createChannel(channel: NotificationChannel) {
       if (Platform.OS !== 'android') return;
@@ -112,10 +133,17 @@ export function createPushMessaging(): PushMessaging {
     onMessageOpenedApp(listener) {
       onOpened = listener;
     },
-    async getInitialMessage() {
+    async takeLaunchTap(): Promise<LaunchTap | null> {
       const response = Notifications.getLastNotificationResponse();
-      if (response == null || isLocal(response.notification)) return null;
-      return toPushMessage(response.notification);
+      if (response == null) return null;
+      // Taken once: the next start (or a reload of the bundle) routes nothing.
+      Notifications.clearLastNotificationResponse();
+      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+      if (handledResponses.has(responseKey(response))) return null;
+      handledResponses.add(responseKey(response));
+      const payload = localPayloadOf(response.notification);
+      if (payload !== undefined) return { kind: 'local', payload };
+      return { kind: 'remote', message: toPushMessage(response.notification) };
     },
     async showLocalNotification(notification: LocalNotification) {
       await Notifications.scheduleNotificationAsync({
@@ -129,18 +157,58 @@ export function createPushMessaging(): PushMessaging {
         trigger: { channelId: 'high_importance_channel' },
       });
     },
+    async dismissAll() {
+      await Notifications.dismissAllNotificationsAsync();
+    },
   };
 }
 
-/** Runs `handler` for push messages that arrive while the application is not in the foreground. */
-export function registerBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/**
+ * The push message in a background task's payload (a data message from Firebase
+ * Cloud Messaging); null for a tap on a notification, which is not a message.
+ */
+export function backgroundMessageOf(payload: unknown): PushMessage | null {
+  if (typeof payload !== 'object' || payload === null || 'actionIdentifier' in payload) return null;
+  const raw = (payload as { data?: unknown }).data;
+  let data: Record<string, unknown> = {};
+  if (typeof raw === 'object' && raw !== null) {
+    data = { ...(raw as Record<string, unknown>) };
+    const dataString = data.dataString;
+    if (typeof dataString === 'string') {
+      delete data.dataString;
+      try {
+        const decoded: unknown = JSON.parse(dataString);
+        if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+          data = { ...data, ...(decoded as Record<string, unknown>) };
+        }
+      } catch {
+        // Not JSON: the message keeps the other keys.
+      }
+    }
+  }
+  const messageId = textOf(data['google.message_id']) ?? textOf(data.messageId) ?? textOf(data.message_id);
+  return { messageId, data, notification: null };
+}
+
+/**
+ * Runs `handler` for push messages that arrive while the application is not in
+ * the foreground. The platform also runs the task for messages that arrive in
+ * the foreground, which the foreground listener handles: those are skipped here.
+ */
+export function registerBackgroundMessageHandler(
+  handler: (message: PushMessage) => Promise<void>,
+  activity = appActivity,
+): void {
   TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_TASK, async ({ data }) => {
-    const payload = data as unknown as Record<string, unknown>;
-    if ('actionIdentifier' in payload) return;
-    const messageId = typeof payload.messageId === 'string' ? payload.messageId : null;
-    await handler({ messageId, data: payload, notification: null });
+    if (activity.isActive()) return;
+    const message = backgroundMessageOf(data);
+    if (message != null) await handler(message);
   });
   Notifications.registerTaskAsync(BACKGROUND_TASK).catch((error: unknown) => {
-    console.log(`Background message handler not registered: ${String(error)}`);
+    logger.log(`Background message handler not registered: ${String(error)}`);
   });
 }

@@ -20,6 +20,12 @@ export interface LocalNotification {
 }
 
 /**
+ * The tap that launched the application: on a system notification of a push
+ * message, or on one of this application's own local notifications (its payload).
+ */
+export type LaunchTap = { kind: 'remote'; message: PushMessage } | { kind: 'local'; payload: string | null };
+
+/**
  * What the push service needs of push messaging and of local notifications.
  * Every listener is installed at most once, for the whole run.
  */
@@ -34,7 +40,13 @@ export interface PushMessaging {
   onForegroundMessage(listener: (message: PushMessage) => void): void;
   /** Taps on system notifications that bring the application back from the background. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): void;
-  /** The message whose notification launched the application, if any. */
-  getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * The tap that launched the application, if any. It is taken once: the
+   * platform forgets it, so a later call (or the next start) gives null.
+   */
+  takeLaunchTap(): Promise<LaunchTap | null>;
+  /** Shows the notification; one with the id of a notification still shown replaces it. */
   showLocalNotification(notification: LocalNotification): Promise<void>;
+  /** Removes every notification of this application that is still shown. */
+  dismissAll(): Promise<void>;
 }

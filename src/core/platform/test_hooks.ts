@@ -9,20 +9,12 @@ export interface TestHooks {
   ApiClient: typeof ApiClient;
   /** The application's chat store, for the chat's documents and listeners. */
   chatService: ChatService;
-  /** Starts a chat with a craftsman as a page's message button does; gives how it ended. */
-  startChat?: (request: ChatStartHookRequest) => Promise<string>;
-}
-
-/** What a page's message button knows of the craftsman. */
-export interface ChatStartHookRequest {
-  craftsmanUserId: number;
-  craftsmanName: string;
-  craftsmanAvatar: string | null;
-  besoinId?: number | null;
+  /**
+   * Opens the request form on one of the signed-in client's requests, as the
+   * request pages' edit action does (those pages are not in this build yet).
+   */
+  editRequest: (besoinId: number) => Promise<void>;
 }
 
 /** Devices get no hooks for browser tests. */
 export function installTestHooks(_hooks: TestHooks): void {}
-
-/** Adds a hook once the part of the application that offers it exists. */
-export function addTestHook<K extends keyof TestHooks>(_name: K, _value: TestHooks[K]): void {}

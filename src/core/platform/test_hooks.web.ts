@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import type { TestHooks } from './test_hooks';
 
-export type { ChatStartHookRequest, TestHooks } from './test_hooks';
+export type { TestHooks } from './test_hooks';
 
 /**
  * Browser tests reach the REST client through `window.__craftsmenTest`, to
@@ -12,11 +12,4 @@ export type { ChatStartHookRequest, TestHooks } from './test_hooks';
 export function installTestHooks(hooks: TestHooks): void {
   if (!settings.usesDevelopmentBackend || typeof window === 'undefined') return;
   (window as unknown as { __craftsmenTest?: TestHooks }).__craftsmenTest = hooks;
-}
-
-/** Adds a hook once the part of the application that offers it exists (only where hooks are installed). */
-export function addTestHook<K extends keyof TestHooks>(name: K, value: TestHooks[K]): void {
-  if (typeof window === 'undefined') return;
-  const hooks = (window as unknown as { __craftsmenTest?: TestHooks }).__craftsmenTest;
-  if (hooks != null) hooks[name] = value;
 }

@@ -1,2 +1,11 @@
 /** Page-wide styles of the web build; a device has none to install. */
 export function installWebStyles(): void {}
+
+/**
+ * Hides what overflows a view and can never be scrolled, not even to show a
+ * field that takes the focus (a pager whose pages slide by).
+ */
+export const CLIPPED_OVERFLOW = { overflow: 'hidden' } as const;
+
+/** The colour of the page behind the application (the web build's document); nothing on a device. */
+export function setDocumentBackground(_colour: string): void {}

@@ -18,6 +18,11 @@ export const SYSTEM_BARS: Record<ThemeMode, SystemBarStyle> = {
   },
 };
 
+/** The mode a stored "theme_mode" text stands for: dark for exactly "dark", light otherwise. */
+export function themeModeOf(stored: string | null): ThemeMode {
+  return stored === 'dark' ? 'dark' : 'light';
+}
+
 /** The light or dark appearance, kept across launches under "theme_mode". */
 export class ThemeProvider extends ChangeNotifier {
   private _themeMode: ThemeMode = 'light';
@@ -71,7 +76,7 @@ export class ThemeProvider extends ChangeNotifier {
       return;
     }
     if (stored == null) return;
-    this._themeMode = stored === 'dark' ? 'dark' : 'light';
+    this._themeMode = themeModeOf(stored);
     this._updateSystemUI();
     this.notifyListeners();
   }

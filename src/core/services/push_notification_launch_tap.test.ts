@@ -1,58 +1,42 @@
-import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+import { FakePushMessaging, pushMessage as message } from '../../test_utils/fake_push_messaging';
 import { PushNotificationService } from './push_notification_service';
 
-/** A messaging layer whose listeners the test drives. */
-function fakeMessaging(initial: PushMessage | null) {
-  const listeners: {
-    opened?: (message: PushMessage) => void;
-    response?: (payload: string | null) => void;
-  } = {};
-  const messaging: PushMessaging = {
-    requestPermission: async () => 'granted',
-    initializeLocalNotifications: async (onResponse) => {
-      listeners.response = onResponse;
-    },
-    createChannel: async () => {},
-    getToken: async () => null,
-    onTokenRefresh: () => {},
-    onForegroundMessage: () => {},
-    onMessageOpenedApp: (listener) => {
-      listeners.opened = listener;
-    },
-    getInitialMessage: async () => initial,
-    showLocalNotification: async () => {},
-  };
-  return { messaging, listeners };
+async function startedWith(launchTap: FakePushMessaging['launchTap']) {
+  const messaging = new FakePushMessaging();
+  messaging.launchTap = launchTap;
+  const service = new PushNotificationService(messaging);
+  await service.initialize();
+  return { messaging, service };
 }
 
-const message = (data: Record<string, unknown>): PushMessage => ({
-  messageId: 'm1',
-  data,
-  notification: null,
-});
-
 describe('PushNotificationService taps', () => {
-  it('holds the tap that launched the application and hands it over once a callback is installed', async () => {
-    const { messaging } = fakeMessaging(message({ route: '/offers', besoin_id: '12' }));
-    const service = new PushNotificationService(messaging);
-    await service.initialize();
+  it.each<[string, FakePushMessaging['launchTap']]>([
+    ['a push notification', { kind: 'remote', message: message({ route: '/offers', besoin_id: '12' }) }],
+    [
+      'one of its own local notifications',
+      { kind: 'local', payload: '{"route":"/offers","besoin_id":"12"}' },
+    ],
+  ])(
+    'holds the tap on %s that launched the application until a callback is installed, then hands it over once',
+    async (_case, launchTap) => {
+      const { service } = await startedWith(launchTap);
+      const onTap = jest.fn();
+      service.onNotificationTap = onTap;
+      expect(onTap.mock.calls).toEqual([[{ route: '/offers', besoin_id: '12' }]]);
 
-    const onTap = jest.fn();
-    service.onNotificationTap = onTap;
-    expect(onTap).toHaveBeenCalledTimes(1);
-    expect(onTap).toHaveBeenCalledWith({ route: '/offers', besoin_id: '12' });
-
-    // Handed over once: installing another callback does not repeat it.
-    const next = jest.fn();
-    service.onNotificationTap = next;
-    expect(next).not.toHaveBeenCalled();
-  });
+      // Handed over once: installing another callback does not repeat it.
+      const next = jest.fn();
+      service.onNotificationTap = next;
+      expect(next).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps only the latest of several early taps, from either source', async () => {
-    const { messaging, listeners } = fakeMessaging(message({ route: '/home' }));
-    const service = new PushNotificationService(messaging);
-    await service.initialize();
-    listeners.response?.(JSON.stringify({ route: '/profile' }));
+    const { messaging, service } = await startedWith({
+      kind: 'remote',
+      message: message({ route: '/home' }),
+    });
+    messaging.respondLocal(JSON.stringify({ route: '/profile' }));
 
     const onTap = jest.fn();
     service.onNotificationTap = onTap;
@@ -60,14 +44,12 @@ describe('PushNotificationService taps', () => {
   });
 
   it('delivers taps at once when a callback is installed', async () => {
-    const { messaging, listeners } = fakeMessaging(null);
-    const service = new PushNotificationService(messaging);
-    await service.initialize();
+    const { messaging, service } = await startedWith(null);
     const onTap = jest.fn();
     service.onNotificationTap = onTap;
     expect(onTap).not.toHaveBeenCalled();
 
-    listeners.opened?.(message({ type: 'new_message', conversation_id: 'c1' }));
+    messaging.tapSystem(message({ type: 'new_message', conversation_id: 'c1' }));
     expect(onTap).toHaveBeenCalledWith({ type: 'new_message', conversation_id: 'c1' });
   });
 });

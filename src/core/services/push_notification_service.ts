@@ -16,6 +16,7 @@ export const NOTIFICATION_CHANNEL = {
 };
 
 const MAX_NOTIFICATION_ID = 2147483647;
+const COUNT_TEXT = /^-?\d{1,15}$/;
 
 /** A deterministic 31-bit hash of a text (the same id in every run). */
 export function hash31(text: string): number {
@@ -26,9 +27,15 @@ export function hash31(text: string): number {
   return Math.abs(hash % MAX_NOTIFICATION_ID);
 }
 
+/** The text form of a data value; null for an absent one (never "undefined"). */
 function textOf(value: unknown): string | null {
   if (value == null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return String(value);
+  }
 }
 
 /** The part of the push service that sign-in needs: the device's push token. */
@@ -47,6 +54,13 @@ export class PushNotificationService implements PushTokenSource {
   onForegroundMessage: ((message: PushMessage) => void) | null = null;
   onTokenRefresh: ((token: string) => void) | null = null;
   getCurrentConversationId: (() => string | null) | null = null;
+  /**
+   * Set by the application root: whether a client is signed in. Until it is
+   * set nobody is, and no notification is shown (another client's texts never show).
+   */
+  isSignedIn: (() => boolean) | null = null;
+  /** Added to the time of notification ids without a conversation: two in one millisecond differ. */
+  private _sequence = 0;
 
   constructor(private readonly _messaging: PushMessaging = createPushMessaging()) {}
 
@@ -67,26 +81,58 @@ export class PushNotificationService implements PushTokenSource {
     callback(held);
   }
 
-  /** Permission, channel, token and listeners. Never fails: a failure is logged and start-up goes on. */
+  /**
+   * Permission, channel, token, listeners and the tap that launched the
+   * application. Never fails: each step is guarded on its own, so a step that
+   * throws is logged and the later steps still run.
+   */
   async initialize(): Promise<void> {
-    try {
-      const status = await this._messaging.requestPermission();
-      logger.log(`Notification permission status: ${status}`);
-      await this._messaging.initializeLocalNotifications((payload) => this._onNotificationResponse(payload));
-      await this._messaging.createChannel(NOTIFICATION_CHANNEL);
-      await this._getToken();
-      this._messaging.onTokenRefresh((token) => {
-        this.fcmToken = token;
-        logger.log(`FCM Token refreshed: ${describeToken(token)}`);
-        this.onTokenRefresh?.(token);
-      });
-      this._messaging.onForegroundMessage((message) => this._handleForegroundMessage(message));
-      this._messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message));
-      const initial = await this._messaging.getInitialMessage();
-      if (initial != null) this._handleNotificationTap(initial);
-    } catch (error) {
-      logger.log(`PushNotificationService initialization error: ${String(error)}`);
+    const steps: (() => Promise<void> | void)[] = [
+      () => this._requestPermission(),
+      () => this._initializeLocalNotifications(),
+      () => this._messaging.createChannel(NOTIFICATION_CHANNEL),
+      async () => {
+        await this._getToken();
+      },
+      () =>
+        this._messaging.onTokenRefresh((token) => {
+          this.fcmToken = token;
+          logger.log(`FCM Token refreshed: ${describeToken(token)}`);
+          this.onTokenRefresh?.(token);
+        }),
+      () => this._messaging.onForegroundMessage((message) => this._handleForegroundMessage(message)),
+      () => this._messaging.onMessageOpenedApp((message) => this._handleNotificationTap(message)),
+      async () => {
+        const launch = await this._messaging.takeLaunchTap();
+        if (launch?.kind === 'remote') this._handleNotificationTap(launch.message);
+        else if (launch?.kind === 'local') this._onNotificationResponse(launch.payload);
+      },
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        logger.log(`PushNotificationService initialization error: ${String(error)}`);
+      }
     }
+  }
+
+  /** Removes the application's notifications still shown (at sign-out). Never fails. */
+  async dismissAll(): Promise<void> {
+    try {
+      await this._messaging.dismissAll();
+    } catch (error) {
+      logger.log(`Error dismissing notifications: ${String(error)}`);
+    }
+  }
+
+  private async _requestPermission(): Promise<void> {
+    const status = await this._messaging.requestPermission();
+    logger.log(`Notification permission status: ${status}`);
+  }
+
+  private _initializeLocalNotifications(): Promise<void> {
+    return this._messaging.initializeLocalNotifications((payload) => this._onNotificationResponse(payload));
   }
 
   /** The kept push token, fetched first when none is kept; null when it cannot be had. */
@@ -113,10 +159,23 @@ export class PushNotificationService implements PushTokenSource {
     void this._showLocalNotification(message);
   }
 
+  private _signedIn(): boolean {
+    try {
+      return this.isSignedIn?.() === true;
+    } catch {
+      return false;
+    }
+  }
+
   private async _showLocalNotification(message: PushMessage): Promise<void> {
     try {
+      if (!this._signedIn()) {
+        logger.log('Notification not shown - nobody is signed in');
+        return;
+      }
       const data = message.data;
-      let id = Date.now() % MAX_NOTIFICATION_ID;
+      let id = (Date.now() + this._sequence) % MAX_NOTIFICATION_ID;
+      this._sequence = (this._sequence + 1) % MAX_NOTIFICATION_ID;
       if (data.type === 'new_message') {
         const openId = this.getCurrentConversationId?.() ?? null;
         const pushedId = textOf(data.conversation_id);
@@ -143,6 +202,8 @@ export class PushNotificationService implements PushTokenSource {
         payload = '{}';
       }
       await this._messaging.showLocalNotification({ id, title, body, payload });
+      // Signed out while the platform was showing it: it goes with the others.
+      if (!this._signedIn()) await this._messaging.dismissAll();
     } catch (error) {
       logger.log(`Error showing local notification: ${String(error)}`);
     }
@@ -151,15 +212,20 @@ export class PushNotificationService implements PushTokenSource {
   private _getTranslatedText(key: string | null, argsText: string | null, fallback: string): string {
     if (key == null || key.length === 0) return fallback;
     try {
-      let args: Record<string, string> | null = null;
+      let args: Record<string, string | number> | null = null;
       if (argsText != null && argsText.length > 0) {
         const decoded: unknown = JSON.parse(argsText);
         if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
           args = {};
-          for (const [name, value] of Object.entries(decoded)) args[name] = textOf(value) ?? 'null';
+          for (const [name, value] of Object.entries(decoded)) {
+            const text = textOf(value) ?? '';
+            // A count chooses the plural form, which takes a number; it reads the same in the text.
+            args[name] = name === 'count' && COUNT_TEXT.test(text) ? Number(text) : text;
+          }
         }
       }
-      return args == null ? trExternalKey(key) : trExternalKey(key, args);
+      // A key the tables lack gives the fallback, never the key itself.
+      return (args == null ? trExternalKey(key) : trExternalKey(key, args)) ?? fallback;
     } catch (error) {
       logger.log(`Translation error for key "${key}": ${String(error)}`);
       return fallback;

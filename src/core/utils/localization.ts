@@ -81,11 +81,17 @@ export function tr(key: TranslationKey, options?: TranslationOptions): string {
 
 /**
  * A translation of a key that arrives from outside (a push message names its
- * title and body keys), which the type checker cannot know. An unknown key
- * reads as itself.
+ * title and body keys), which the type checker cannot know. Null when the
+ * tables lack the key (or it names a group of keys, not a text): the caller
+ * shows its own fallback, never the raw key.
  */
-export function trExternalKey(key: string, options?: TranslationOptions): string {
-  return (i18n.t as (key: string, options?: TOptions) => string)(key, options as TOptions);
+export function trExternalKey(key: string, options?: TranslationOptions): string | null {
+  if (!i18n.exists(key, options as TOptions)) return null;
+  const text: unknown = (i18n.t as (key: string, options?: TOptions) => unknown)(key, {
+    ...(options as TOptions),
+    returnObjects: true,
+  });
+  return typeof text === 'string' ? text : null;
 }
 
 export function currentLanguage(): LanguageCode {

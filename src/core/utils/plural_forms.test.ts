@@ -112,6 +112,42 @@ const CASES: readonly [TranslationKey, (n: number) => TranslationOptions, Record
         ar: ['منذ 0 سنة', 'منذ سنة', 'منذ سنتين', 'منذ 3 سنوات', 'منذ 11 سنة', 'منذ 100 سنة'],
       },
     ],
+    [
+      'common.minutes_ago',
+      (count) => ({ count }),
+      {
+        en: ['0 minutes ago', '1 minute ago', '2 minutes ago'],
+        fr: ['il y a 0 minute', 'il y a 1 minute', 'il y a 2 minutes'],
+        ar: ['منذ 0 دقيقة', 'منذ دقيقة', 'منذ دقيقتين', 'منذ 3 دقائق', 'منذ 11 دقيقة', 'منذ 100 دقيقة'],
+      },
+    ],
+    [
+      'common.hours_ago',
+      (count) => ({ count }),
+      {
+        en: ['0 hours ago', '1 hour ago', '2 hours ago'],
+        fr: ['il y a 0 heure', 'il y a 1 heure', 'il y a 2 heures'],
+        ar: ['منذ 0 ساعة', 'منذ ساعة', 'منذ ساعتين', 'منذ 3 ساعات', 'منذ 11 ساعة', 'منذ 100 ساعة'],
+      },
+    ],
+    [
+      'common.days_ago',
+      (count) => ({ count }),
+      {
+        en: ['0 days ago', '1 day ago', '2 days ago'],
+        fr: ['il y a 0 jour', 'il y a 1 jour', 'il y a 2 jours'],
+        ar: ['منذ 0 يوم', 'منذ يوم', 'منذ يومين', 'منذ 3 أيام', 'منذ 11 يومًا', 'منذ 100 يوم'],
+      },
+    ],
+    [
+      'besoins.jobs_count',
+      (count) => ({ count }),
+      {
+        en: ['0 jobs', '1 job', '2 jobs'],
+        fr: ['0 mission', '1 mission', '2 missions'],
+        ar: ['0 مهمة', 'مهمة واحدة', 'مهمتان', '3 مهام', '11 مهمة', '100 مهمة'],
+      },
+    ],
   ];
 
 const ROWS = CASES.flatMap(([key, options, texts]) =>

@@ -16,18 +16,22 @@ import { makeStyles } from '../../config/themes/theme_context';
  * The page owns whether it is shown (`visible`); `onDismiss` tells the page that
  * the sheet has closed, however that happened. Without `height` the sheet takes
  * the height its content needs; with it (say "70%") the content fills that
- * height and should scroll by itself (a `BottomSheetFlatList`).
+ * height and should scroll by itself (a `BottomSheetFlatList`). With
+ * `contentPanning` false only the handle drags the sheet, so that plain
+ * scrolling views inside it (several at once) scroll on their own.
  */
 export function AppModalSheet({
   visible,
   onDismiss,
   height,
+  contentPanning = true,
   testID,
   children,
 }: {
   visible: boolean;
   onDismiss: () => void;
   height?: string;
+  contentPanning?: boolean;
   testID?: string;
   children?: ReactNode;
 }) {
@@ -62,6 +66,7 @@ export function AppModalSheet({
       onDismiss={handleDismiss}
       snapPoints={height == null ? undefined : [height]}
       enableDynamicSizing={height == null}
+      enableContentPanningGesture={contentPanning}
       stackBehavior="push"
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.background}

@@ -1,11 +1,20 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { makeStyles, useAppTheme } from '../../config/themes/theme_context';
 import type { Failure } from '../../core/errors/failure';
 import { useFailureText } from '../../core/errors/failure_text';
 import { AppIcon } from '../../core/widgets/app_icon';
+import { AppText } from './app_text';
 
 interface FailureProps {
   /** `…failure`; the retry button is `…failure.retry`. */
@@ -30,9 +39,9 @@ export function FailureView({ testID, failure, onRetry, retrying = false }: Fail
       <View style={styles.circle}>
         <AppIcon name="cloud-offline-outline" size={40} color={theme.colors.failure} />
       </View>
-      <Text testID={`${testID}.message`} style={styles.message}>
+      <AppText testID={`${testID}.message`} style={styles.message}>
         {text(failure)}
-      </Text>
+      </AppText>
       <RetryButton testID={`${testID}.retry`} onRetry={onRetry} retrying={retrying} />
     </View>
   );
@@ -42,16 +51,22 @@ export function FailureView({ testID, failure, onRetry, retrying = false }: Fail
  * A failure above data that is still shown (a refresh that failed over the
  * cards held): one line and a retry.
  */
-export function FailureBanner({ testID, failure, onRetry, retrying = false }: FailureProps) {
+export function FailureBanner({
+  testID,
+  failure,
+  onRetry,
+  retrying = false,
+  style,
+}: FailureProps & { style?: StyleProp<ViewStyle> }) {
   const theme = useAppTheme();
   const styles = useStyles();
   const text = useFailureText();
   return (
-    <View testID={testID} style={styles.banner} accessibilityRole="alert">
+    <View testID={testID} style={[styles.banner, style]} accessibilityRole="alert">
       <AppIcon name="alert-circle-outline" size={20} color={theme.colors.failure} />
-      <Text testID={`${testID}.message`} style={styles.bannerText} numberOfLines={2}>
+      <AppText testID={`${testID}.message`} style={styles.bannerText} numberOfLines={2}>
         {text(failure)}
-      </Text>
+      </AppText>
       <RetryButton testID={`${testID}.retry`} onRetry={onRetry} retrying={retrying} compact />
     </View>
   );

@@ -46,8 +46,11 @@ export function NavItem({
 
   const clear = withOpacity(theme.colors.primary, 0);
   const tint = theme.colors.primaryTint;
+  // Both sides by name: the web build applies animated styles to the page as they stand,
+  // and a browser knows no "paddingHorizontal" (the pill would keep its first width).
   const pillStyle = useAnimatedStyle(() => ({
-    paddingHorizontal: padding.value,
+    paddingLeft: padding.value,
+    paddingRight: padding.value,
     backgroundColor: interpolateColor(active.value, [0, 1], [clear, tint]),
   }));
   const activeGlyph = useAnimatedStyle(() => ({ opacity: active.value }));

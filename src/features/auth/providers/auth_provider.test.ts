@@ -785,6 +785,23 @@ describe('AuthProvider against the development backend', () => {
       expect(notifications).toBe(0);
       expect(logs.filter((l) => l.startsWith('Failed to update avatar: '))).toHaveLength(1);
     });
+
+    it.each<[string, string, (p: AuthProvider, file: string) => Promise<boolean>]>([
+      ['updateProfile', '/auth/profile', (p) => p.updateProfile('Late Name', '', '')],
+      ['updateAvatar', '/auth/avatar', (p, file) => p.updateAvatar(file)],
+    ])('%s answered after a sign-out changes nothing of the next client', async (_case, path, run) => {
+      await signedIn();
+      // The backend has stored the change; its answer comes after the sign-out.
+      fault({ path, delayMs: 300, status: 200, body: { data: madeUpUser } });
+      const late = run(provider, pngFile());
+      await waitUntil(() => server.state.faults.length === 0, 'the request to reach the backend');
+      await provider.logout();
+      const next = await signedIn();
+      const before = [provider.user, storedUser(), provider.state];
+      expect(await late).toBe(false);
+      expect([provider.user, storedUser(), provider.state]).toEqual(before);
+      expect(provider.user?.email).toBe(next.email);
+    });
   });
 
   describe('logout', () => {

@@ -287,35 +287,56 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
+  /**
+   * Changes the client's name, phone and address. An answer that comes after the
+   * session it was sent in has ended (a sign-out, another client) changes
+   * nothing and gives false.
+   */
   async updateProfile(name: string, phone: string | null, address: string | null): Promise<boolean> {
+    const session = this._apiClient.currentToken;
     this.setLoading();
     try {
       const body: Record<string, string> = { name };
       if (phone != null) body.phone = phone;
       if (address != null) body.address = address;
       const answer = await this._apiClient.put('/auth/profile', { data: body });
-      await this._replaceUser(answer.data);
+      if (!this._isSession(session)) return false;
+      await this._replaceUser(answer.data, session);
       this.setSuccess();
       return true;
     } catch (error) {
-      this.setError(failureOf(error));
+      if (this._isSession(session)) this.setError(failureOf(error));
       return false;
     }
   }
 
-  /** Sends the picked image as the client's photo. Failures are only logged; the page says so. */
+  /**
+   * Sends the picked image as the client's photo. Failures are only logged; the
+   * page says so. Like `updateProfile`, a late answer for an ended session
+   * changes nothing.
+   */
   async updateAvatar(path: string): Promise<boolean> {
+    const session = this._apiClient.currentToken;
     try {
       const form = new FormData();
       await appendFileFromUri(form, 'avatar', path, 'avatar.jpg', 'image/jpeg');
       const answer = await this._apiClient.uploadFile('/auth/avatar', form);
-      await this._replaceUser(answer.data);
+      if (!this._isSession(session)) return false;
+      await this._replaceUser(answer.data, session);
       this.notifyListeners();
       return true;
     } catch (error) {
       logger.log(`Failed to update avatar: ${errorText(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Whether the session a request was sent in (its token) is still the current
+   * one: every sign-out and every sign-in changes the REST client's token.
+   */
+  private _isSession(token: string | null): boolean {
+    return token === this._apiClient.currentToken;
   }
 
   /** Signs out; a second call while one runs waits for the same sign-out. */
@@ -388,11 +409,15 @@ export class AuthProvider extends BaseProvider {
     this.setSuccess();
   }
 
-  /** Takes the user object of a profile answer ("data" or the whole answer) as the new `user`. */
-  private async _replaceUser(answer: unknown): Promise<void> {
+  /**
+   * Takes the user object of a profile answer ("data" or the whole answer) as
+   * the new `user`, unless the session ended while it was being stored.
+   */
+  private async _replaceUser(answer: unknown, session: string | null): Promise<void> {
     const json = userObjectOf(answer);
     const user = UserModel.fromJson(json);
     await this._localStorage.saveUserData(json);
+    if (!this._isSession(session)) throw new Error('The session ended before the profile was stored');
     this._user = user;
   }
 

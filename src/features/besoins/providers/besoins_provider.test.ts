@@ -317,6 +317,54 @@ describe('BesoinsProvider against the development backend', () => {
     });
   });
 
+  describe('the statuses of the list and of one request', () => {
+    it('keep the list load apart from a details load and from the actions', async () => {
+      const [request] = await seed('open');
+      server.addFault({ path: '/besoins', method: 'GET', status: 500 });
+      await provider.fetchMyBesoins({ refresh: true });
+      expect(provider.listStatus.state).toBe(ViewState.error);
+      expect(provider.listStatus.failure).toEqual({
+        message: 'Server error. Please try again later.',
+        fromServer: false,
+      });
+      // The details of a request load and succeed: the list's failure still stands.
+      await provider.fetchBesoinDetails(request.id);
+      expect([provider.state, provider.listStatus.state]).toEqual([ViewState.success, ViewState.error]);
+      expect(provider.detailsLoad).toMatchObject({ id: request.id, notFound: false });
+      expect(provider.detailsLoad.status.state).toBe(ViewState.success);
+      await provider.fetchMyBesoins({ refresh: true });
+      expect(provider.listStatus.state).toBe(ViewState.success);
+    });
+
+    it.each([
+      ['a request of another client', 404, true],
+      ['a server failure', 500, false],
+      ['a dropped connection', 0, false],
+    ])('tell a not-found answer from any other failure: %s', async (_case, status, notFound) => {
+      const [request] = await seed('open');
+      if (status === 404) server.state.faults = [];
+      else if (status === 0) server.addFault({ path: `/besoins/${request.id}`, drop: true });
+      else server.addFault({ path: `/besoins/${request.id}`, status });
+      const id = status === 404 ? 1 : request.id;
+      await provider.fetchBesoinDetails(id);
+      expect(provider.detailsLoad.id).toBe(id);
+      expect(provider.detailsLoad.status.state).toBe(ViewState.error);
+      expect(provider.detailsLoad.notFound).toBe(notFound);
+    });
+
+    it('end a details load whose answer an action overtook', async () => {
+      const [request] = await seed('arriving');
+      server.addFault({ path: `/besoins/${request.id}`, method: 'GET', delayMs: 300 });
+      const loading = provider.fetchBesoinDetails(request.id);
+      expect(provider.detailsLoad.status.state).toBe(ViewState.loading);
+      expect(await provider.confirmArrival(request.id)).toBe(true);
+      expect(provider.detailsLoad.status.state).toBe(ViewState.success);
+      expect(await loading).toBeNull();
+      expect(provider.selectedBesoin?.jobStatus).toBe('arrived');
+      expect(provider.detailsLoad.status.state).toBe(ViewState.success);
+    });
+  });
+
   describe('creating and editing', () => {
     it('posts a new request as a multipart form with its fields in order and three photos', async () => {
       await seed('open', { count: 2 });

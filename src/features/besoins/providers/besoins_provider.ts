@@ -1,5 +1,10 @@
-import { AppException, errorText, ValidationException } from '../../../core/errors/exceptions';
-import { failureOf, firstValidationFailure } from '../../../core/errors/failure';
+import {
+  AppException,
+  errorText,
+  NotFoundException,
+  ValidationException,
+} from '../../../core/errors/exceptions';
+import { failureOf, firstValidationFailure, fixedFailure, type Failure } from '../../../core/errors/failure';
 import { BesoinModel } from '../../../core/models/besoin_model';
 import {
   asJsonObject,
@@ -10,6 +15,14 @@ import {
 } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
 import { BaseProvider } from '../../../core/providers/base_provider';
+import { ViewState } from '../../../core/providers/view_state';
+import {
+  errorStatus,
+  IDLE_STATUS,
+  LOADING_STATUS,
+  SUCCESS_STATUS,
+  type OperationStatus,
+} from '../../../core/providers/operation_status';
 import { appendNew, pageHoldingNext } from '../../../core/providers/paged_list';
 import { logger } from '../../../core/utils/logger';
 import {
@@ -39,6 +52,36 @@ export const BesoinsMessages = {
   paymentFailed: 'Failed to initiate payment',
   noPaymentStarted: 'No payment was started for this request',
 } as const;
+
+/** The three tabs of the requests list, and the request statuses each one shows. */
+export type BesoinsFilter = 'active' | 'open' | 'completed';
+export const FILTER_STATUSES: Record<BesoinsFilter, readonly string[]> = {
+  active: ['pending', 'in_progress'],
+  open: ['open'],
+  completed: ['completed'],
+};
+
+/** The requests of one tab, in list order; a status outside the three tabs (cancelled) is in none. */
+export function besoinsIn(besoins: readonly BesoinModel[], filter: BesoinsFilter): BesoinModel[] {
+  const statuses = FILTER_STATUSES[filter];
+  return besoins.filter((besoin) => statuses.includes(besoin.status));
+}
+
+/**
+ * The last load of one request for the details page: which request, how it
+ * stands, and whether the backend said there is no such request of this client.
+ */
+export interface DetailsLoad {
+  readonly id: number | null;
+  readonly status: OperationStatus;
+  readonly notFound: boolean;
+}
+
+const NO_DETAILS_LOAD: DetailsLoad = Object.freeze({ id: null, status: IDLE_STATUS, notFound: false });
+
+function detailsLoad(id: number, status: OperationStatus, notFound = false): DetailsLoad {
+  return Object.freeze({ id, status, notFound });
+}
 
 /** The request record of an answer: its "data" object. */
 function besoinOf(body: unknown): BesoinModel {
@@ -70,6 +113,9 @@ export class BesoinsProvider extends BaseProvider {
   /** Tags each list load and each details load; only the latest one's answer is used. */
   private _listTicket = 0;
   private _detailsTicket = 0;
+  /** The list's own loads, apart from the details and the actions that share `state`. */
+  private _listStatus: OperationStatus = IDLE_STATUS;
+  private _detailsLoad: DetailsLoad = NO_DETAILS_LOAD;
   /** Grows at each sign-out: an answer to a request sent before it is dropped. */
   private _epoch = 0;
 
@@ -82,13 +128,13 @@ export class BesoinsProvider extends BaseProvider {
     return this._besoins;
   }
   get activeBesoins(): BesoinModel[] {
-    return this._besoins.filter((b) => b.status === 'pending' || b.status === 'in_progress');
+    return besoinsIn(this._besoins, 'active');
   }
   get openBesoins(): BesoinModel[] {
-    return this._besoins.filter((b) => b.status === 'open');
+    return besoinsIn(this._besoins, 'open');
   }
   get completedBesoins(): BesoinModel[] {
-    return this._besoins.filter((b) => b.status === 'completed');
+    return besoinsIn(this._besoins, 'completed');
   }
   get selectedBesoin(): BesoinModel | null {
     return this._selectedBesoin;
@@ -109,6 +155,14 @@ export class BesoinsProvider extends BaseProvider {
   get hasMore(): boolean {
     return this._hasMore;
   }
+  /** How the list's last load stands (a details load or an action does not change it). */
+  get listStatus(): OperationStatus {
+    return this._listStatus;
+  }
+  /** How the last load of one request stands, and for which request. */
+  get detailsLoad(): DetailsLoad {
+    return this._detailsLoad;
+  }
 
   /** Forgets everything of the signed-in client; answers still under way are dropped. */
   reset(): void {
@@ -122,6 +176,8 @@ export class BesoinsProvider extends BaseProvider {
     this._lastPage = 1;
     this._hasMore = true;
     this._shift = 0;
+    this._listStatus = IDLE_STATUS;
+    this._detailsLoad = NO_DETAILS_LOAD;
     this.setIdle();
   }
 
@@ -143,6 +199,7 @@ export class BesoinsProvider extends BaseProvider {
     }
     if (!this._hasMore && !refresh) return;
     const ticket = ++this._listTicket;
+    this._listStatus = LOADING_STATUS;
     this.setLoading();
     try {
       for (let attempt = 1; ; attempt += 1) {
@@ -165,6 +222,7 @@ export class BesoinsProvider extends BaseProvider {
         if (version !== this._listVersion) {
           if (attempt < LIST_ATTEMPTS) continue;
           // Still overtaken: the list stays as the changes left it; the next load asks again.
+          this._listStatus = SUCCESS_STATUS;
           this.setSuccess();
           return;
         }
@@ -174,12 +232,15 @@ export class BesoinsProvider extends BaseProvider {
         this._besoins = refresh || currentPage === 1 ? page : appendNew(this._besoins, page);
         this._currentPage += 1;
         this._shift = 0;
+        this._listStatus = SUCCESS_STATUS;
         this.setSuccess();
         return;
       }
     } catch (error) {
       if (ticket !== this._listTicket) return;
-      this._fail('fetchMyBesoins', BesoinsMessages.loadFailed, error);
+      const failure = this._failureOf('fetchMyBesoins', BesoinsMessages.loadFailed, error);
+      this._listStatus = errorStatus(failure);
+      this.setError(failure);
     }
   }
 
@@ -193,6 +254,7 @@ export class BesoinsProvider extends BaseProvider {
   async fetchBesoinDetails(id: number): Promise<BesoinModel | null> {
     const ticket = ++this._detailsTicket;
     if (this._selectedBesoin != null && this._selectedBesoin.id !== id) this._selectedBesoin = null;
+    this._detailsLoad = detailsLoad(id, LOADING_STATUS);
     this.setLoading();
     try {
       const model = besoinOf((await this._apiClient.get(`/besoins/${id}`)).data);
@@ -200,11 +262,14 @@ export class BesoinsProvider extends BaseProvider {
       this._selectedBesoin = model;
       this._replaceInList(model);
       this._listVersion += 1;
+      this._detailsLoad = detailsLoad(id, SUCCESS_STATUS);
       this.setSuccess();
       return model;
     } catch (error) {
       if (ticket !== this._detailsTicket) return null;
-      this._fail('fetchBesoinDetails', BesoinsMessages.detailsFailed, error);
+      const failure = this._failureOf('fetchBesoinDetails', BesoinsMessages.detailsFailed, error);
+      this._detailsLoad = detailsLoad(id, errorStatus(failure), error instanceof NotFoundException);
+      this.setError(failure);
       return null;
     }
   }
@@ -283,6 +348,7 @@ export class BesoinsProvider extends BaseProvider {
     this._listVersion += 1;
     this._besoins = kept;
     this._detailsTicket += 1;
+    this._settleDetailsLoad();
     this._selectedBesoin = null;
     this.setSuccess();
     this.notifyListeners();
@@ -422,7 +488,16 @@ export class BesoinsProvider extends BaseProvider {
   /** The request an action or a form answered with becomes the selected one. */
   private _select(model: BesoinModel): void {
     this._detailsTicket += 1;
+    this._settleDetailsLoad();
     this._selectedBesoin = model;
+  }
+
+  /** A details load whose answer will now be dropped ends here: what replaced it is newer. */
+  private _settleDetailsLoad(): void {
+    const load = this._detailsLoad;
+    if (load.id != null && load.status.state === ViewState.loading) {
+      this._detailsLoad = detailsLoad(load.id, SUCCESS_STATUS);
+    }
   }
 
   private async _act(
@@ -476,13 +551,15 @@ export class BesoinsProvider extends BaseProvider {
     }
   }
 
-  /** A failure kind gives its message; anything else the operation's own text and a log line. */
+  /** Records the failure of an operation. */
   private _fail(label: string, failure: string, error: unknown): void {
-    if (error instanceof AppException) {
-      this.setError(failureOf(error));
-      return;
-    }
+    this.setError(this._failureOf(label, failure, error));
+  }
+
+  /** A failure kind gives its message; anything else the operation's own text and a log line. */
+  private _failureOf(label: string, failure: string, error: unknown): Failure {
+    if (error instanceof AppException) return failureOf(error);
     logger.log(`${label} error: ${errorText(error)}`);
-    this.setError(failure);
+    return fixedFailure(failure);
   }
 }

@@ -17,6 +17,14 @@ export type ContentPage = 'contactUs' | 'faqs' | 'termsOfService' | 'privacyPoli
 
 export const CONTENT_PAGES: readonly ContentPage[] = ['contactUs', 'faqs', 'termsOfService', 'privacyPolicy'];
 
+/** What a page's load records when the backend answers without "success": true. */
+export const ContentMessages = {
+  contactUsRefused: 'Failed to load contact info',
+  faqsRefused: 'Failed to load FAQs',
+  termsRefused: 'Failed to load terms of service',
+  privacyRefused: 'Failed to load privacy policy',
+} as const;
+
 interface PageRequest {
   path: string;
   query?: QueryParameters;
@@ -25,10 +33,10 @@ interface PageRequest {
 }
 
 const REQUESTS: Record<ContentPage, PageRequest> = {
-  contactUs: { path: '/content/contact-us', refusal: 'Failed to load contact info' },
-  faqs: { path: '/content/faqs', query: { app: 'client' }, refusal: 'Failed to load FAQs' },
-  termsOfService: { path: '/content/terms-of-service', refusal: 'Failed to load terms of service' },
-  privacyPolicy: { path: '/content/privacy-policy', refusal: 'Failed to load privacy policy' },
+  contactUs: { path: '/content/contact-us', refusal: ContentMessages.contactUsRefused },
+  faqs: { path: '/content/faqs', query: { app: 'client' }, refusal: ContentMessages.faqsRefused },
+  termsOfService: { path: '/content/terms-of-service', refusal: ContentMessages.termsRefused },
+  privacyPolicy: { path: '/content/privacy-policy', refusal: ContentMessages.privacyRefused },
 };
 
 interface LegalText {

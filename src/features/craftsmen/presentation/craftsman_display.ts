@@ -20,6 +20,35 @@ export function availableFirst(craftsmen: readonly CraftsmanModel[]): CraftsmanM
   ];
 }
 
+/** The rows a paged list shows, and the records they were made from. */
+export interface DisplayOrder {
+  readonly source: readonly CraftsmanModel[];
+  readonly rows: readonly CraftsmanModel[];
+}
+
+/**
+ * The shown order of a list that grows page by page: available craftsmen first
+ * within each page as it arrives, and a further page only added below the rows
+ * shown so far. Rows already on screen never move, so nothing shifts under the
+ * reader's finger and scrolling down meets every craftsman. `previous` is the
+ * last order made: it is extended when `craftsmen` begins with its records, and
+ * left for a fresh order otherwise (new results).
+ */
+export function displayOrder(
+  craftsmen: readonly CraftsmanModel[],
+  previous: DisplayOrder | null,
+): DisplayOrder {
+  if (previous?.source === craftsmen) return previous;
+  const before = previous?.source ?? [];
+  const grows =
+    previous != null &&
+    before.length > 0 &&
+    before.length <= craftsmen.length &&
+    before.every((craftsman, i) => craftsmen[i] === craftsman);
+  if (!grows) return { source: craftsmen, rows: availableFirst(craftsmen) };
+  return { source: craftsmen, rows: [...previous.rows, ...availableFirst(craftsmen.slice(before.length))] };
+}
+
 /** A category's name in the interface language: Arabic, French, or the base name for any other. */
 export function categoryLabel(category: CategoryModel, language: string): string {
   if (language === 'ar') return category.nameAr;

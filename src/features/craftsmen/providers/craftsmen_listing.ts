@@ -59,6 +59,27 @@ function jsonEquals(a: unknown, b: unknown): boolean {
   return a === b || (a == null && b == null);
 }
 
+/** Which page a load asks for: the first of a search, or the next one of the search held. */
+export type ListingLoad = 'first' | 'next';
+
+/** Everything a list view shows of a listing, replaced as a whole on every change. */
+export interface ListingView {
+  readonly craftsmen: readonly CraftsmanModel[];
+  readonly hasMore: boolean;
+  /** The state of the latest load. */
+  readonly state: ViewState;
+  /** The failure of the latest load (null unless `state` is error). */
+  readonly failure: Failure | null;
+  /** The page the latest load asked for; null before any load. */
+  readonly latestLoad: ListingLoad | null;
+  /**
+   * Whether the craftsmen held are the answer to the search of the latest
+   * first-page load. False while a new search runs or after it failed: what is
+   * held then answers an earlier search.
+   */
+  readonly answersLatest: boolean;
+}
+
 /**
  * One paged list of craftsmen: the pages loaded since its last refresh and the
  * filters they were asked with. A next page always continues the search of the
@@ -70,8 +91,12 @@ export class CraftsmenListing extends ChangeNotifier {
   private _hasMore = true;
   private _state = ViewState.idle;
   private _failure: Failure | null = null;
-  /** Filters of the search that the loaded pages belong to. */
+  /** Filters of the latest search asked for (its first page), answered or not. */
   private _filters: SearchFilters | null = null;
+  /** Filters of the search the craftsmen held answer; null while none is held. */
+  private _answered: SearchFilters | null = null;
+  private _latestLoad: ListingLoad | null = null;
+  private _view: ListingView = this._makeView();
   /** True until a refresh has succeeded: a next page must then start over. */
   private _needsRefresh = true;
   private _ticket = 0;
@@ -108,6 +133,18 @@ export class CraftsmenListing extends ChangeNotifier {
   get hasLoaded(): boolean {
     return this._state === ViewState.success || this._state === ViewState.error;
   }
+  /** The search the craftsmen held answer (null while none is held). */
+  get answeredFilters(): SearchFilters | null {
+    return this._answered;
+  }
+  /** The latest search asked for, whether its answer has come or not. */
+  get requestedFilters(): SearchFilters | null {
+    return this._filters;
+  }
+  /** What a list view shows; a new object after every change, the same one between changes. */
+  get view(): ListingView {
+    return this._view;
+  }
 
   async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const current = this._currentFilters();
@@ -121,6 +158,7 @@ export class CraftsmenListing extends ChangeNotifier {
       this._filters = filters;
       this._needsRefresh = true;
     }
+    this._latestLoad = restart ? 'first' : 'next';
     this._setState(ViewState.loading, null);
     try {
       const answer = await this._apiClient.get('/craftsmen', { queryParameters: searchQuery(page, filters) });
@@ -134,6 +172,7 @@ export class CraftsmenListing extends ChangeNotifier {
       const parsed = parseCraftsmen(body.data, 'DEBUG searchCraftsmen: ');
       logger.log(`DEBUG searchCraftsmen: Parsed ${parsed.length} craftsmen successfully`);
       this._craftsmen = restart ? parsed : [...this._craftsmen, ...parsed];
+      this._answered = filters;
       this._currentPage = page + 1;
       this._hasMore = meta != null && !jsonEquals(meta.current_page, meta.last_page);
       this._needsRefresh = false;
@@ -154,15 +193,32 @@ export class CraftsmenListing extends ChangeNotifier {
     this._hasMore = true;
     this._needsRefresh = true;
     this._filters = null;
+    this._answered = null;
+    this._latestLoad = null;
     this._state = ViewState.idle;
     this._failure = null;
+    this._view = this._makeView();
     this.notifyListeners();
   }
 
   private _setState(state: ViewState, failure: Failure | null): void {
     this._state = state;
     this._failure = failure;
+    this._view = this._makeView();
     this._onState(state, failure);
     this.notifyListeners();
+  }
+
+  private _makeView(): ListingView {
+    const answered = this._answered;
+    const requested = this._filters;
+    return Object.freeze({
+      craftsmen: this._craftsmen,
+      hasMore: this._hasMore,
+      state: this._state,
+      failure: this._failure,
+      latestLoad: this._latestLoad,
+      answersLatest: answered != null && requested != null && sameFilters(answered, requested),
+    });
   }
 }

@@ -224,6 +224,54 @@ describe('CraftsmenProvider against the development backend', () => {
     expect(provider.detailsStatus.failure).toEqual({ message: 'Craftsman not found.', fromServer: true });
   });
 
+  describe('the search the held results answer', () => {
+    type Step = 'same' | 'new' | 'next';
+    /** Searches every craftsman (answered), then takes one more step, whose request fails or waits. */
+    async function afterStep(step: Step, fault: Parameters<DevServer['addFault']>[0]) {
+      await provider.searchCraftsmen({ refresh: true });
+      const answered = provider.craftsmen;
+      if (step === 'new') provider.setSearchFilters(3);
+      server.addFault({ path: '/craftsmen', ...fault });
+      const load = provider.searchCraftsmen({ refresh: step !== 'next' });
+      return { answered, load };
+    }
+
+    it.each<[string, Step, boolean, 'first' | 'next']>([
+      ['a new search that fails leaves results that answer the earlier one', 'new', false, 'first'],
+      ['the same search again that fails leaves results that still answer it', 'same', true, 'first'],
+      ['a next page that fails leaves the pages of the search held', 'next', true, 'next'],
+    ])('%s', async (_case, step, answersLatest, latestLoad) => {
+      const { answered, load } = await afterStep(step, { status: 500 });
+      await load;
+      const { view } = provider.search;
+      expect(view).toMatchObject({ state: ViewState.error, answersLatest, latestLoad, craftsmen: answered });
+      expect(view.failure).toEqual({ message: 'Server error. Please try again later.', fromServer: false });
+      expect(provider.search.answeredFilters?.categoryId).toBeNull();
+      expect(provider.search.requestedFilters?.categoryId).toBe(step === 'new' ? 3 : null);
+    });
+
+    it('while a new search runs, the results held answer the earlier one; its answer answers it', async () => {
+      const { load } = await afterStep('new', { delayMs: 150 });
+      const during = provider.search.view;
+      expect([during.state, during.answersLatest, during.latestLoad]).toEqual([
+        ViewState.loading,
+        false,
+        'first',
+      ]);
+      await load;
+      expect(provider.search.view).not.toBe(during);
+      expect(provider.search.view).toMatchObject({ state: ViewState.success, answersLatest: true });
+      expect(provider.craftsmen.every((c) => c.categories.some((k) => k.id === 3))).toBe(true);
+    });
+
+    it('cleared, nothing is held and nothing is answered', async () => {
+      await provider.searchCraftsmen({ refresh: true });
+      provider.clearSearchResults();
+      expect(provider.search.view).toMatchObject({ craftsmen: [], answersLatest: false, latestLoad: null });
+      expect(provider.search.answeredFilters).toBeNull();
+    });
+  });
+
   it("a category's own list ignores the search tab's filters and leaves its results alone", async () => {
     provider.setSearchFilters(null, { query: 'serrure', wilayaId: 31, minRating: 4.9 });
     await provider.searchCraftsmen({ refresh: true });

@@ -40,6 +40,8 @@ export interface SearchFilterChanges {
 export class CraftsmenProvider extends BaseProvider {
   private _topRatedCraftsmen: readonly CraftsmanModel[] = [];
   private _selectedCraftsman: CraftsmanModel | null = null;
+  /** The profile id the latest details fetch asked for, as the caller gave it. */
+  private _detailsCraftsmanId: string | null = null;
   private _searchQuery: string | null = null;
   private _categoryId: number | null = null;
   private _wilayaId: number | null = null;
@@ -70,6 +72,13 @@ export class CraftsmenProvider extends BaseProvider {
   }
   get selectedCraftsman(): CraftsmanModel | null {
     return this._selectedCraftsman;
+  }
+  /**
+   * The profile id (as text) that `selectedCraftsman` and `detailsStatus` are
+   * for: a profile page shows them only when it is its own.
+   */
+  get detailsCraftsmanId(): string | null {
+    return this._detailsCraftsmanId;
   }
   get currentPage(): number {
     return this.search.currentPage;
@@ -140,6 +149,7 @@ export class CraftsmenProvider extends BaseProvider {
     this._detailsTicket += 1;
     this._topRatedCraftsmen = [];
     this._selectedCraftsman = null;
+    this._detailsCraftsmanId = null;
     this._searchQuery = null;
     this._categoryId = null;
     this._wilayaId = null;
@@ -199,6 +209,7 @@ export class CraftsmenProvider extends BaseProvider {
   async fetchCraftsmanDetails(id: string): Promise<void> {
     const ticket = ++this._detailsTicket;
     this._selectedCraftsman = null;
+    this._detailsCraftsmanId = id;
     this._detailsStatus = statusOf(ViewState.loading);
     this.setLoading();
     logger.log(`DEBUG fetchCraftsmanDetails: Fetching craftsman with id: ${id}`);

@@ -134,6 +134,11 @@ export class CraftsmenSearchController extends ChangeNotifier {
     return this.loadCraftsmen({ refresh: true });
   }
 
+  /** The retry of a failed search: page 1 again, with the choices as they stand. */
+  retry(): Promise<void> {
+    return this.loadCraftsmen({ refresh: true });
+  }
+
   /** The list nears its end: the next page, unless a search is under way or none is left. */
   loadNextPage(): void {
     const { craftsmen } = this._holders;

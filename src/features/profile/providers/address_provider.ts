@@ -7,7 +7,7 @@ import {
   TimeoutException,
   UnauthorizedException,
 } from '../../../core/errors/exceptions';
-import { fixedFailure, type Failure } from '../../../core/errors/failure';
+import { failureOf, fixedFailure, type Failure } from '../../../core/errors/failure';
 import {
   asJsonObject,
   isJsonObject,
@@ -137,6 +137,9 @@ export class AddressProvider extends ChangeNotifier {
   private _currentPosition: DevicePosition | null = null;
   private _currentAddress: string | null = null;
   private _hasFetched = false;
+  /** Reads of the backend list under way, and how the last one failed. */
+  private _fetching = 0;
+  private _fetchFailure: Failure | null = null;
   /** The client whose list `addresses` is; null when it is not known. */
   private _owner: number | null = null;
   /** The addresses only this device holds, every client's, newest first. */
@@ -183,6 +186,17 @@ export class AddressProvider extends ChangeNotifier {
   get failure(): Failure | null {
     return this._failure;
   }
+  /** A read of the backend list is under way. */
+  get isFetching(): boolean {
+    return this._fetching > 0;
+  }
+  /**
+   * Why the last read of the backend list failed, until the next one starts:
+   * the list then holds only the device's copy. `errorMessage` is not touched.
+   */
+  get fetchFailure(): Failure | null {
+    return this._fetchFailure;
+  }
   get currentPosition(): DevicePosition | null {
     return this._currentPosition;
   }
@@ -207,6 +221,8 @@ export class AddressProvider extends ChangeNotifier {
     this._owner = null;
     this._hasFetched = false;
     this._running = 0;
+    this._fetching = 0;
+    this._fetchFailure = null;
     this._failure = null;
     this._currentPosition = null;
     this._currentAddress = null;
@@ -226,8 +242,27 @@ export class AddressProvider extends ChangeNotifier {
    */
   async fetchAddresses(): Promise<void> {
     if (this._hasFetched && this._currentUserId() === this._owner) return;
-    this._start();
     const epoch = this._epoch;
+    this._fetching += 1;
+    this._fetchFailure = null;
+    try {
+      await this._fetch(epoch);
+    } finally {
+      if (epoch === this._epoch) {
+        this._fetching = Math.max(0, this._fetching - 1);
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Reads the backend list again, although it was read in this run (the client asked: a retry). */
+  refreshAddresses(): Promise<void> {
+    this._hasFetched = false;
+    return this.fetchAddresses();
+  }
+
+  private async _fetch(epoch: number): Promise<void> {
+    this._start();
     await this._localLoad;
     this._followSignedInClient();
     const owner = this._owner;
@@ -248,6 +283,7 @@ export class AddressProvider extends ChangeNotifier {
       if (this._isStale(epoch, owner)) return this._finish(epoch);
       logger.log(`Error fetching addresses: ${errorText(error)}`);
       this._hasFetched = true;
+      this._fetchFailure = failureOf(error);
     }
     this._finish(epoch);
   }

@@ -3,6 +3,13 @@ import { asJsonObject, isJsonObject, lenientDecimal, parseAnswerList } from '../
 import { ReviewModel } from '../../../core/models/review_model';
 import type { ApiClient } from '../../../core/network/api_client';
 import { BaseProvider } from '../../../core/providers/base_provider';
+import {
+  errorStatus,
+  IDLE_STATUS,
+  LOADING_STATUS,
+  SUCCESS_STATUS,
+  type OperationStatus,
+} from '../../../core/providers/operation_status';
 import { appendNew, pageHoldingNext } from '../../../core/providers/paged_list';
 
 export const REVIEWS_PER_PAGE = 20;
@@ -28,6 +35,8 @@ class ReviewPaging {
   shift = 0;
   /** Grows at each review put into the list; a page answer that left before one is not used. */
   version = 0;
+  /** How the latest load of this list went, apart from the other list's. */
+  status: OperationStatus = IDLE_STATUS;
 
   restart(): void {
     this.page = 1;
@@ -99,12 +108,21 @@ export class ReviewsProvider extends BaseProvider {
   get hasMore(): boolean {
     return this._lastLoaded.hasMore;
   }
+  /** How the latest load of the craftsman's reviews went (the client's own list aside). */
+  get craftsmanReviewsStatus(): OperationStatus {
+    return this._craftsmanPaging.status;
+  }
+  /** How the latest load of the client's own reviews went. */
+  get myReviewsStatus(): OperationStatus {
+    return this._myPaging.status;
+  }
 
   reset(): void {
     this._epoch += 1;
     for (const paging of [this._myPaging, this._craftsmanPaging]) {
       paging.ticket += 1;
       paging.restart();
+      paging.status = IDLE_STATUS;
     }
     this._myReviews = [];
     this._craftsmanReviews = [];
@@ -180,6 +198,7 @@ export class ReviewsProvider extends BaseProvider {
     this._lastLoaded = paging;
     if (!paging.hasMore && !refresh) return;
     const ticket = ++paging.ticket;
+    paging.status = LOADING_STATUS;
     this.setLoading();
     try {
       for (let attempt = 1; ; attempt += 1) {
@@ -194,6 +213,7 @@ export class ReviewsProvider extends BaseProvider {
         if (version !== paging.version) {
           if (attempt < LIST_ATTEMPTS) continue;
           // Still overtaken: the list stays as the new reviews left it; the next load asks again.
+          paging.status = SUCCESS_STATUS;
           this.setSuccess();
           return;
         }
@@ -201,11 +221,13 @@ export class ReviewsProvider extends BaseProvider {
         paging.page = asked + 1;
         paging.hasMore = hasMore;
         paging.shift = 0;
+        paging.status = SUCCESS_STATUS;
         this.setSuccess();
         return;
       }
     } catch (error) {
       if (ticket !== paging.ticket) return;
+      paging.status = errorStatus(failureOf(error));
       this.setError(failureOf(error));
     }
   }

@@ -309,7 +309,7 @@ describe('ChatPage', () => {
         ),
       );
       expect(onClose).not.toHaveBeenCalled();
-      expect(screen.queryByTestId('app.progress_dialog')).toBeNull();
+      expect(screen.queryByTestId(`${ID}.progress`)).toBeNull();
       holders.faulty.failWrites = null;
       await remove();
       await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));

@@ -14,10 +14,10 @@ import { useReadProvider } from '../../../../core/providers/providers_root';
 import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import type { ChatFileService } from '../../../../core/services/chat_file_service';
 import { tr } from '../../../../core/utils/localization';
-import { showProgressDialog } from '../../../../core/widgets/progress_dialog';
 import { showSnackBar } from '../../../../core/widgets/snack_bar';
 import { EmptyMessage } from '../../../../shared/widgets/empty_message';
 import { FailureBanner, FailureView } from '../../../../shared/widgets/failure_view';
+import { ProgressDialog } from '../../../../shared/widgets/progress_dialog';
 import { AuthProvider } from '../../../auth/providers/auth_provider';
 import { ChatMessages, ChatProvider } from '../../providers/chat_provider';
 import { ChatPageController, isTemporaryMessage, type AttachmentKind } from '../chat_page_controller';
@@ -138,13 +138,14 @@ export function ChatPage({
     if (muted != null) setOptionsMuted(muted);
   }, [controller]);
 
+  const [deleting, setDeleting] = useState(false);
   const _deleteConversation = useCallback(async () => {
-    const progress = showProgressDialog();
+    setDeleting(true);
     let deleted = false;
     try {
       deleted = await controller.deleteConversation();
     } finally {
-      progress.close();
+      if (controller.isShown) setDeleting(false);
     }
     if (deleted) onCloseRef.current();
   }, [controller]);
@@ -245,6 +246,7 @@ export function ChatPage({
         onClear={() => void controller.clear()}
         onDeleteConversation={() => void _deleteConversation()}
       />
+      <ProgressDialog testID={`${ID}.progress`} visible={deleting} />
     </View>
   );
 }

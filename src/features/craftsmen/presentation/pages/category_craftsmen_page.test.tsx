@@ -114,22 +114,81 @@ describe('CategoryCraftsmenPage', () => {
         [1, 1],
         [2, 1],
       ]);
-      await waitFor(() => expect(holders.searches()).toHaveLength(2));
-      await waitFor(() => expect(byId('list')).toBeTruthy());
+      // The second page lands before the test ends.
+      await waitFor(() => expect(screen.queryByTestId(`${ID}.more`)).not.toBeOnTheScreen());
+      expect(screen.queryByTestId(`${ID}.more_failure`)).toBeNull();
     } finally {
       await postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 64 });
     }
   });
 
-  it('a failed load shows the empty view, whose button loads again', async () => {
-    server.addFault({ path: '/craftsmen', status: 500 });
+  it('an answer with no craftsman shows the empty view, whose button loads again', async () => {
+    server.addFault({
+      path: '/craftsmen',
+      status: 200,
+      body: { data: [], meta: { current_page: 1, last_page: 1 } },
+    });
     await renderPage();
     await waitFor(() => expect(byId('empty')).toBeTruthy());
-    expect(screen.getByText('No craftsmen found')).toBeTruthy();
+    expect(screen.getByText('There are no craftsmen available in this category yet.')).toBeTruthy();
     fireEvent.press(byId('refresh'));
     expect(screen.getByTestId('skeleton.craftsman_list')).toBeTruthy();
     await waitFor(() => expect(byId('list')).toBeTruthy());
     expect(holders.searches()).toHaveLength(2);
+  });
+
+  it.each<[LanguageCode, Parameters<DevServer['addFault']>[0], string, string]>([
+    ['en', { path: '/craftsmen', status: 500 }, 'Server error. Please try again later.', 'Retry'],
+    [
+      'fr',
+      { path: '/craftsmen', drop: true },
+      'Pas de connexion Internet. Veuillez vérifier votre réseau.',
+      'Réessayer',
+    ],
+    ['ar', { path: '/craftsmen', status: 200, body: { data: null } }, 'حدث خطأ غير متوقع.', 'إعادة المحاولة'],
+  ])(
+    'in "%s" a failed load shows its failure, not the empty view; its retry lists the craftsmen',
+    async (language, fault, text, retry) => {
+      server.addFault(fault);
+      await renderPage(PLUMBING, language);
+      await waitFor(() => expect(byId('failure')).toBeOnTheScreen());
+      expect(byId('failure.message')).toHaveTextContent(text, { exact: true });
+      expect(byId('failure.retry')).toHaveTextContent(retry);
+      expect(screen.queryByTestId(`${ID}.empty`)).toBeNull();
+      fireEvent.press(byId('failure.retry'));
+      expect(screen.getByTestId('skeleton.craftsman_list')).toBeTruthy();
+      await waitFor(() => expect(byId('list')).toBeOnTheScreen());
+      expect(rowIds().length).toBeGreaterThan(0);
+      expect(holders.searches()).toHaveLength(2);
+    },
+  );
+
+  it('a next page that fails keeps the rows and shows its failure at the end; its retry asks again', async () => {
+    await postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 400 });
+    try {
+      await renderPage(PLUMBING, 'fr');
+      await waitFor(() => expect(byId('list')).toBeOnTheScreen());
+      const shown = rowIds();
+      server.addFault({ path: '/craftsmen', status: 500 });
+      fireEvent.scroll(byId('list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1700 },
+          contentSize: { width: 390, height: 2160 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+      await waitFor(() => expect(byId('more_failure')).toBeOnTheScreen());
+      expect(byId('more_failure.message')).toHaveTextContent(
+        'Erreur du serveur. Veuillez réessayer plus tard.',
+      );
+      expect(rowIds()).toEqual(shown);
+      fireEvent.press(byId('more_failure.retry'));
+      await waitFor(() => expect(screen.queryByTestId(`${ID}.more_failure`)).not.toBeOnTheScreen());
+      await waitFor(() => expect(screen.queryByTestId(`${ID}.more`)).not.toBeOnTheScreen());
+      expect(holders.searches().map((query) => query.page)).toEqual([1, 2, 2]);
+    } finally {
+      await postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 64 });
+    }
   });
 
   it('a pull to refresh empties the list at once and shows the placeholders until the page is back', async () => {

@@ -22,11 +22,13 @@ import { useReadProvider } from '../../../../core/providers/providers_root';
 import { ViewState } from '../../../../core/providers/view_state';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { EmptyMessage } from '../../../../shared/widgets/empty_message';
+import { FailureBanner, FailureView } from '../../../../shared/widgets/failure_view';
 import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CraftsmenProvider } from '../../providers/craftsmen_provider';
 import { availableFirst, craftsmanKeys, shownName } from '../craftsman_display';
 import { useListenable } from '../../../../core/providers/use_listenable';
+import { listingDisplay } from '../listing_display';
 import { CraftsmanListItem, LIST_ITEM_HEIGHT } from '../widgets/craftsman_list_item';
 import { isNearEnd } from '../widgets/search_results_list';
 
@@ -58,7 +60,7 @@ export function CategoryCraftsmenPage({
   const [listing] = useState(() =>
     craftsmenProvider.createCategoryListing(categoryIdOf(categoryId, category)),
   );
-  useListenable(listing);
+  const { view } = useListenable(listing);
 
   const _loadCraftsmen = useCallback(async () => {
     listing.clear();
@@ -69,7 +71,7 @@ export function CategoryCraftsmenPage({
     void _loadCraftsmen();
   }, [_loadCraftsmen]);
 
-  const rows = useMemo(() => availableFirst(listing.craftsmen), [listing.craftsmen]);
+  const rows = useMemo(() => availableFirst(view.craftsmen), [view.craftsmen]);
   const keyOf = useMemo(() => craftsmanKeys(rows), [rows]);
 
   const renderItem = useCallback(
@@ -103,13 +105,15 @@ export function CategoryCraftsmenPage({
     [styles, t],
   );
 
+  const _loadNextPage = useCallback(() => {
+    if (listing.state !== ViewState.loading && listing.hasMore) void listing.load();
+  }, [listing]);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isNearEnd(event.nativeEvent) && listing.state !== ViewState.loading && listing.hasMore) {
-        void listing.load();
-      }
+      if (isNearEnd(event.nativeEvent)) _loadNextPage();
     },
-    [listing],
+    [_loadNextPage],
   );
 
   function _buildEmptyState() {
@@ -133,38 +137,67 @@ export function CategoryCraftsmenPage({
     );
   }
 
-  function _buildBody() {
-    const held = listing.craftsmen;
-    if (held.length === 0 && (listing.state === ViewState.loading || !listing.hasLoaded)) {
-      return <CraftsmanListSkeleton />;
+  // A failed load shows its failure with a retry, never the empty view.
+  const display = listingDisplay(view);
+
+  function _buildFooter(footer: 'more' | 'failure' | null) {
+    if (footer === 'failure' && display.failure != null) {
+      return (
+        <FailureBanner
+          testID={`${TEST_ID}.more_failure`}
+          failure={display.failure}
+          onRetry={_loadNextPage}
+          style={styles.moreFailure}
+        />
+      );
     }
-    if (held.length === 0) return _buildEmptyState();
-    return (
-      <FlatList
-        testID={`${TEST_ID}.list`}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        windowSize={7}
-        contentContainerStyle={styles.list}
-        ListFooterComponent={
-          listing.state === ViewState.loading ? (
-            <ActivityIndicator testID={`${TEST_ID}.more`} color={theme.colors.primary} style={styles.more} />
-          ) : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void _loadCraftsmen()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
+    // While a next page loads (the card placeholders stand for page 1 only).
+    if (footer === 'more' && view.state === ViewState.loading) {
+      return (
+        <ActivityIndicator testID={`${TEST_ID}.more`} color={theme.colors.primary} style={styles.more} />
+      );
+    }
+    return null;
+  }
+
+  function _buildBody() {
+    switch (display.body) {
+      case 'loading':
+        return <CraftsmanListSkeleton />;
+      case 'failure':
+        return (
+          <FailureView
+            testID={`${TEST_ID}.failure`}
+            failure={display.failure!}
+            onRetry={() => void _loadCraftsmen()}
           />
-        }
-      />
-    );
+        );
+      case 'empty':
+        return _buildEmptyState();
+      case 'list':
+        return (
+          <FlatList
+            testID={`${TEST_ID}.list`}
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            windowSize={7}
+            contentContainerStyle={styles.list}
+            ListFooterComponent={_buildFooter(display.footer)}
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={() => void _loadCraftsmen()}
+                colors={[theme.colors.primary]}
+                tintColor={theme.colors.primary}
+              />
+            }
+          />
+        );
+    }
   }
 
   return (
@@ -185,6 +218,7 @@ const useStyles = makeStyles((theme) =>
     },
     row: { height: ROW_HEIGHT, paddingBottom: theme.spacing.md },
     more: { marginVertical: theme.spacing.md },
+    moreFailure: { marginHorizontal: 0 },
     refresh: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
 import { ViewState } from '../../../../core/providers/view_state';
+import type { LanguageCode } from '../../../../core/utils/localization';
 import { logger } from '../../../../core/utils/logger';
 import { createDiscoveryHolders, type DiscoveryHolders } from '../../../../test_utils/discovery_holders';
 import { renderWithProviders } from '../../../../test_utils/render_with_providers';
@@ -25,7 +26,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function renderPage(holders: DiscoveryHolders, language: 'en' | 'ar' = 'en') {
+async function renderPage(holders: DiscoveryHolders, language: LanguageCode = 'en') {
   await renderWithProviders(<CraftsmenSearchPage />, { providers: holders.providers, language });
 }
 
@@ -87,14 +88,6 @@ describe('CraftsmenSearchPage: results and chips', () => {
     await waitFor(() => expect(byId('results')).toBeTruthy());
     expect(byId('count')).toHaveTextContent('20 craftsmen found');
     expect(holders.searches()).toHaveLength(1);
-  });
-
-  it('a failed first search shows the empty view and no failure', async () => {
-    const holders = await createDiscoveryHolders(server);
-    server.addFault({ path: '/craftsmen', status: 500 });
-    await renderPage(holders);
-    await waitFor(() => expect(byId('empty')).toBeTruthy());
-    expect(screen.queryByText(/error|server/i)).toBeNull();
   });
 
   it("another screen's fetch does not bring the placeholders back over an ended search", async () => {
@@ -166,7 +159,7 @@ describe('CraftsmenSearchPage: results and chips', () => {
     await waitFor(() => expect(byId('count')).toHaveTextContent('40 craftsmen found'));
   });
 
-  it('lists available craftsmen first, also across pages', async () => {
+  it('lists available craftsmen first within each page, a further page below the first', async () => {
     const holders = await createDiscoveryHolders(server, { preload: true });
     await holders.craftsmen.searchCraftsmen();
     await renderPage(holders);
@@ -175,8 +168,11 @@ describe('CraftsmenSearchPage: results and chips', () => {
     expect(unavailable.length).toBeGreaterThan(0);
     const cards = screen.getAllByTestId(/^craftsmen\.search\.results\.card\.\d+$/);
     const shownIds = cards.map((card) => Number(card.props.testID.split('.').pop()));
-    const available = held.filter((craftsman) => craftsman.isAvailable).map((craftsman) => craftsman.id);
-    expect(shownIds).toEqual(available.slice(0, shownIds.length));
+    const byPage = [held.slice(0, 20), held.slice(20)].flatMap((page) => [
+      ...page.filter((craftsman) => craftsman.isAvailable).map((craftsman) => craftsman.id),
+      ...page.filter((craftsman) => !craftsman.isAvailable).map((craftsman) => craftsman.id),
+    ]);
+    expect(shownIds).toEqual(byPage.slice(0, shownIds.length));
   });
 
   it('new results are shown from their top; a further page keeps the place', async () => {
@@ -193,13 +189,189 @@ describe('CraftsmenSearchPage: results and chips', () => {
       });
       await waitFor(() => expect(byId('count')).toHaveTextContent('40 craftsmen found'));
       expect(scrollToOffset).not.toHaveBeenCalled();
-      fireEvent.press(byId('category_chip.4'));
-      await waitFor(() => expect(holders.craftsmen.searchStatus.state).toBe(ViewState.success));
-      // The new results are drawn in a deferred render, which then starts them at the top.
+      // A pull to refresh keeps the list under its indicator (the same list, never taken
+      // away for the placeholders, also when it ends); its answer starts at the top.
+      const list = byId('results');
+      await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() => expect(byId('count')).toHaveTextContent('20 craftsmen found'));
+      expect(byId('results')).toBe(list);
       await waitFor(() => expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false }));
-      expect(holders.searches().map((query) => query.page)).toEqual([2, 1]);
+      // A new search takes the list away for its placeholders; its answer is a new list, at its top.
+      scrollToOffset.mockClear();
+      fireEvent.press(byId('category_chip.4'));
+      expect(queryById('results')).toBeNull();
+      await waitFor(() => expect(byId('results')).toBeTruthy());
+      expect(holders.searches().map((query) => query.page)).toEqual([2, 1, 1]);
     } finally {
       scrollToOffset.mockRestore();
     }
+  });
+});
+
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^craftsmen\.search\.results\.card\.\d+$/)
+    .map((card) => Number(String(card.props.testID).split('.').pop()));
+
+const SERVER_ERROR = {
+  en: 'Server error. Please try again later.',
+  fr: 'Erreur du serveur. Veuillez réessayer plus tard.',
+  ar: 'خطأ في الخادم. يرجى المحاولة لاحقاً.',
+} as const;
+const RETRY = { en: 'Retry', fr: 'Réessayer', ar: 'إعادة المحاولة' } as const;
+
+describe('CraftsmenSearchPage: a search that fails or is slow', () => {
+  let holders: DiscoveryHolders;
+  beforeEach(async () => {
+    holders = await createDiscoveryHolders(server, { preload: true });
+  });
+  afterEach(() => settle(holders));
+
+  /** What starts a new search, and what its answer must hold. */
+  const searches: Record<
+    string,
+    { start: () => void; answers: (query: Record<string, unknown>) => boolean }
+  > = {
+    'a chip': {
+      start: () => fireEvent.press(byId('category_chip.1')),
+      answers: (query) => query.category_id === 1,
+    },
+    'the search text': {
+      start: () => fireEvent.changeText(byId('field.input'), 'plumb'),
+      answers: (query) => query.q === 'plumb',
+    },
+    'the filter sheet': {
+      start: () => {
+        fireEvent.press(byId('filter_button'));
+        fireEvent.press(byId('filters.star.4'));
+        fireEvent.press(byId('filters.apply'));
+      },
+      answers: (query) => query.min_rating === '4.0',
+    },
+  };
+
+  it.each<[string, LanguageCode]>([
+    ['a chip', 'fr'],
+    ['the search text', 'ar'],
+    ['the filter sheet', 'en'],
+  ])(
+    'a new search by %s that fails shows its failure in %s, not the earlier list; its retry shows the answer',
+    async (by, language) => {
+      await renderPage(holders, language);
+      const earlier = cardIds();
+      expect(earlier.length).toBeGreaterThan(0);
+      server.addFault({ path: '/craftsmen', status: 500 });
+      searches[by].start();
+      await waitFor(() => expect(byId('failure')).toBeTruthy(), { timeout: 3000 });
+      expect(byId('failure.message')).toHaveTextContent(SERVER_ERROR[language]);
+      expect(byId('failure.retry')).toHaveTextContent(RETRY[language]);
+      expect(cardIds()).toEqual([]);
+      expect(byId('count')).toHaveTextContent('', { exact: true });
+      if (by === 'a chip')
+        expect(byId('category_chip.1').props.accessibilityState).toMatchObject({ selected: true });
+
+      holders.forget();
+      fireEvent.press(byId('failure.retry'));
+      expect(screen.getByTestId('skeleton.craftsman_list')).toBeTruthy();
+      await waitFor(() => expect(byId('results')).toBeTruthy());
+      expect(holders.searches()).toHaveLength(1);
+      expect(searches[by].answers(holders.searches()[0])).toBe(true);
+      const held = holders.craftsmen.craftsmen.map((c) => c.id);
+      expect(cardIds().length).toBeGreaterThan(0);
+      expect(cardIds().every((id) => held.includes(id))).toBe(true);
+      expect(cardIds()).not.toEqual(earlier);
+      expect(queryById('failure')).toBeNull();
+    },
+  );
+
+  it.each<[string, Parameters<DevServer['addFault']>[0], string]>([
+    ['a server failure', { path: '/craftsmen', status: 500 }, SERVER_ERROR.en],
+    [
+      'an answer it cannot read',
+      { path: '/craftsmen', status: 200, body: { data: 'x' } },
+      'An unexpected error occurred.',
+    ],
+    [
+      'no connection',
+      { path: '/craftsmen', drop: true },
+      'No internet connection. Please check your network.',
+    ],
+  ])(
+    'a first search that fails with %s shows its mapped text, no internals and no empty view',
+    async (_case, fault, text) => {
+      const fresh = await createDiscoveryHolders(server);
+      server.addFault(fault);
+      await renderPage(fresh);
+      await waitFor(() => expect(byId('failure')).toBeTruthy());
+      expect(byId('failure.message')).toHaveTextContent(text, { exact: true });
+      expect(queryById('empty')).toBeNull();
+      expect(screen.queryByText(/Exception|Injected|"data"/)).toBeNull();
+      fireEvent.press(byId('failure.retry'));
+      await waitFor(() => expect(byId('count')).toHaveTextContent('20 craftsmen found'));
+    },
+  );
+
+  it.each(Object.keys(searches))(
+    'while a new search by %s is slow, the placeholders show, not the earlier cards',
+    async (by) => {
+      await renderPage(holders);
+      server.addFault({ path: '/craftsmen', delayMs: 600 });
+      searches[by].start();
+      await waitFor(() => expect(screen.getByTestId('skeleton.craftsman_list')).toBeOnTheScreen(), {
+        timeout: 3000,
+      });
+      expect(holders.craftsmen.searchStatus.state).toBe(ViewState.loading);
+      expect(cardIds()).toEqual([]);
+      expect(byId('count')).toHaveTextContent('', { exact: true });
+      await waitFor(() => expect(byId('results')).toBeTruthy());
+      expect(searches[by].answers(holders.searches().at(-1)!)).toBe(true);
+    },
+  );
+
+  it('a pull to refresh that fails keeps the cards of the same search, with the failure above them', async () => {
+    await renderPage(holders, 'fr');
+    const shown = cardIds();
+    server.addFault({ path: '/craftsmen', status: 500 });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(byId('failure_banner')).toBeTruthy());
+    expect(byId('failure_banner.message')).toHaveTextContent(SERVER_ERROR.fr);
+    expect(cardIds()).toEqual(shown);
+    fireEvent.press(byId('failure_banner.retry'));
+    await waitFor(() => expect(byId('results')).toBeTruthy());
+    expect(queryById('failure_banner')).toBeNull();
+  });
+
+  it('a next page that fails keeps the cards and shows its failure at the end; its retry asks for it again', async () => {
+    await renderPage(holders, 'ar');
+    const shown = cardIds();
+    server.addFault({ path: '/craftsmen', status: 500 });
+    fireEvent.scroll(byId('results'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2100 },
+        contentSize: { width: 390, height: 2760 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    await waitFor(() => expect(byId('results.more_failure')).toBeTruthy());
+    expect(byId('results.more_failure.message')).toHaveTextContent(SERVER_ERROR.ar);
+    expect(cardIds()).toEqual(shown);
+    expect(screen.queryByTestId('skeleton.craftsman_card')).toBeNull();
+    fireEvent.press(byId('results.more_failure.retry'));
+    await waitFor(() => expect(holders.craftsmen.craftsmen).toHaveLength(40));
+    expect(holders.searches().map((query) => query.page)).toEqual([2, 2]);
+    await waitFor(() => expect(queryById('results.more_failure')).not.toBeOnTheScreen());
+  });
+
+  it('categories that failed to load show their failure in place of the chips, with a retry', async () => {
+    const fresh = await createDiscoveryHolders(server);
+    server.addFault({ path: '/categories', status: 500 });
+    await renderPage(fresh, 'fr');
+    await waitFor(() => expect(byId('categories_failure')).toBeTruthy());
+    expect(byId('categories_failure.message')).toHaveTextContent(SERVER_ERROR.fr);
+    expect(queryById('category_chip.1')).toBeNull();
+    fireEvent.press(byId('categories_failure.retry'));
+    await waitFor(() => expect(byId('category_chip.1')).toBeTruthy());
+    expect(queryById('categories_failure')).toBeNull();
+    await settle(fresh);
   });
 });

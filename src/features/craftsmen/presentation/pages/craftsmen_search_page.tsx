@@ -11,13 +11,16 @@ import { useListenable } from '../../../../core/providers/use_listenable';
 import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
+import { useRetry } from '../../../../core/utils/use_retry';
 import { AppTextField } from '../../../../shared/widgets/app_text_field';
+import { FailureBanner, FailureView } from '../../../../shared/widgets/failure_view';
 import { CraftsmanListSkeleton } from '../../../../shared/widgets/skeletons';
 import { CategoriesProvider } from '../../../../core/providers/categories_provider';
 import { WilayasProvider } from '../../../../core/providers/wilayas_provider';
 import { CraftsmenProvider } from '../../providers/craftsmen_provider';
 import { CraftsmenSearchController } from '../../providers/craftsmen_search_controller';
 import { hasSheetFilters, type SheetFilters } from '../../providers/search_fields';
+import { listingDisplay } from '../listing_display';
 import { SearchCategoryChips } from '../widgets/search_category_chips';
 import { SearchEmptyState } from '../widgets/search_empty_state';
 import { SearchFilterSheet } from '../widgets/search_filter_sheet';
@@ -45,18 +48,18 @@ export function CraftsmenSearchPage() {
   const craftsmenProvider = useReadProvider(CraftsmenProvider);
   const categoriesProvider = useReadProvider(CategoriesProvider);
   // The results are drawn in a render that yields to scrolling and typing, so a
-  // page that arrives mid-fling never holds the screen still; the three values
-  // always change together.
-  const held = useDeferredValue(useProviderSelector(CraftsmenProvider, (p) => p.craftsmen));
-  const hasMore = useDeferredValue(useProviderSelector(CraftsmenProvider, (p) => p.hasMore));
-  // Until the first search has ended, the placeholders stand in for its results.
-  const searching = useDeferredValue(
-    useProviderSelector(
-      CraftsmenProvider,
-      (p) => p.search.state === ViewState.loading || !p.search.hasLoaded,
-    ),
-  );
+  // page that arrives mid-fling never holds the screen still; the listing's view
+  // holds the craftsmen, the state of the latest load and the search they answer,
+  // which always change together.
+  const listing = useDeferredValue(useProviderSelector(CraftsmenProvider, (p) => p.search.view));
   const rootCategories = useProviderSelector(CategoriesProvider, (p) => p.parentCategories);
+  // A category fetch that failed with none held shows in place of the chips.
+  const categoriesFailure = useProviderSelector(CategoriesProvider, (p) =>
+    p.state === ViewState.error && p.categories.length === 0 ? p.failure : null,
+  );
+  const categoriesLoading = useProviderSelector(CategoriesProvider, (p) => p.state === ViewState.loading);
+  const fetchCategories = useCallback(() => categoriesProvider.fetchCategories(), [categoriesProvider]);
+  const categoriesRetry = useRetry(categoriesFailure, categoriesLoading, fetchCategories);
   const wilayasProvider = useReadProvider(WilayasProvider);
   // The page's choices and the loads they start; it re-renders the page when a choice changes.
   const [controller] = useState(
@@ -106,20 +109,43 @@ export function CraftsmenSearchPage() {
   }
 
   const _onRefresh = useCallback(() => controller.refresh(), [controller]);
+  const _retry = useCallback(() => void controller.retry(), [controller]);
+
+  // Only the answer to the search shown is listed: a new search shows the
+  // placeholders, then its answer or its failure. Whether a pull to refresh
+  // runs is read in step with the deferred results, so its end does not flash
+  // the placeholders before its answer is drawn.
+  const refreshingShown = useDeferredValue(refreshing);
+  const display = listingDisplay(listing, { keepWhileRefreshing: refreshingShown });
+  const showsAnswer = display.body === 'list' || display.body === 'empty';
 
   function _buildListView() {
-    if (held.length === 0 && searching) return <CraftsmanListSkeleton />;
-    if (held.length === 0) return <SearchEmptyState onClearFilters={_clearAll} />;
-    return (
-      <SearchResultsList
-        craftsmen={held}
-        hasMore={hasMore}
-        refreshing={refreshing}
-        onRefresh={_onRefresh}
-        onNearEnd={_onScroll}
-        onOpen={openProfile}
-      />
-    );
+    switch (display.body) {
+      case 'loading':
+        return <CraftsmanListSkeleton />;
+      case 'failure':
+        return <FailureView testID={`${TEST_ID}.failure`} failure={display.failure!} onRetry={_retry} />;
+      case 'empty':
+        return <SearchEmptyState onClearFilters={_clearAll} />;
+      case 'list':
+        return (
+          <>
+            {display.banner != null && (
+              <FailureBanner testID={`${TEST_ID}.failure_banner`} failure={display.banner} onRetry={_retry} />
+            )}
+            <SearchResultsList
+              craftsmen={listing.craftsmen}
+              footer={display.footer}
+              failure={display.failure}
+              refreshing={refreshing}
+              onRefresh={_onRefresh}
+              onNearEnd={_onScroll}
+              onRetryNextPage={_onScroll}
+              onOpen={openProfile}
+            />
+          </>
+        );
+    }
   }
 
   return (
@@ -144,13 +170,22 @@ export function CraftsmenSearchPage() {
           }
         />
       </View>
-      <SearchCategoryChips
-        categories={rootCategories}
-        language={language}
-        selectedId={fields.categoryId}
-        onSelect={_onCategorySelected}
-      />
-      <ResultsCount count={held.length} />
+      {categoriesRetry.failure != null ? (
+        <FailureBanner
+          testID={`${TEST_ID}.categories_failure`}
+          failure={categoriesRetry.failure}
+          onRetry={categoriesRetry.retry}
+          retrying={categoriesRetry.retrying}
+        />
+      ) : (
+        <SearchCategoryChips
+          categories={rootCategories}
+          language={language}
+          selectedId={fields.categoryId}
+          onSelect={_onCategorySelected}
+        />
+      )}
+      <ResultsCount count={showsAnswer ? listing.craftsmen.length : null} />
       <View style={styles.results}>{_buildListView()}</View>
       <SearchFilterSheet
         visible={sheetVisible}

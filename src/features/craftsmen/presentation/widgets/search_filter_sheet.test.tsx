@@ -4,6 +4,7 @@ import React from 'react';
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
 import { WilayaModel } from '../../../../core/models/wilaya_model';
 import { ViewState } from '../../../../core/providers/view_state';
+import type { LanguageCode } from '../../../../core/utils/localization';
 import { createDiscoveryHolders, type DiscoveryHolders } from '../../../../test_utils/discovery_holders';
 import { renderWithProviders } from '../../../../test_utils/render_with_providers';
 import { CraftsmenSearchPage } from '../pages/craftsmen_search_page';
@@ -105,6 +106,74 @@ describe('the filter sheet of the search tab', () => {
     expect(byId(`${SELECTOR}.search`).props.value).toBe('');
     expect(byId(`${SELECTOR}.item.9`).props.accessibilityState).toMatchObject({ selected: true });
     expect(byId(`${SELECTOR}.item.all`).props.accessibilityState).toMatchObject({ selected: false });
+  });
+});
+
+describe('the provinces of the filter sheet when their load failed', () => {
+  let holders: DiscoveryHolders;
+  beforeEach(async () => {
+    holders = await createDiscoveryHolders(server);
+  });
+  afterEach(async () => {
+    await waitFor(() => expect(holders.craftsmen.searchStatus.state).not.toBe(ViewState.loading));
+    await waitFor(() => expect(holders.wilayas.state).not.toBe(ViewState.loading));
+  });
+
+  async function openSheetAfterFailure(language: LanguageCode) {
+    server.addFault({ path: '/wilayas', status: 500 });
+    await renderWithProviders(<CraftsmenSearchPage />, { providers: holders.providers, language });
+    await waitFor(() => expect(holders.craftsmen.searchStatus.state).toBe(ViewState.success));
+    press('craftsmen.search.filter_button');
+  }
+
+  it.each<[LanguageCode, string, string, string]>([
+    ['en', 'Server error. Please try again later.', 'Retry', '16 - Alger'],
+    ['fr', 'Erreur du serveur. Veuillez réessayer plus tard.', 'Réessayer', '16 - Alger'],
+    ['ar', 'خطأ في الخادم. يرجى المحاولة لاحقاً.', 'إعادة المحاولة', '16 - الجزائر'],
+  ])(
+    'in "%s" the sheet and the selector show the failure; the retry fills the selector in',
+    async (language, text, retry, alger) => {
+      await openSheetAfterFailure(language);
+      expect(byId(`${SHEET}.wilaya.failure.message`)).toHaveTextContent(text);
+      expect(byId(`${SHEET}.wilaya.failure.retry`)).toHaveTextContent(retry);
+      press(`${SHEET}.wilaya`);
+      expect(byId(`${SELECTOR}.failure.message`)).toHaveTextContent(text);
+      expect(screen.queryByTestId(`${SELECTOR}.item.16`)).toBeNull();
+
+      press(`${SELECTOR}.failure.retry`);
+      expect(byId(`${SELECTOR}.failure.retry`).props.accessibilityState).toMatchObject({ busy: true });
+      await waitFor(() => expect(screen.queryByTestId(`${SELECTOR}.failure`)).not.toBeOnTheScreen());
+      // The list is drawn as it scrolls: the search brings the province into view.
+      fireEvent.changeText(byId(`${SELECTOR}.search`), '16');
+      expect(byId(`${SELECTOR}.item.16`)).toHaveTextContent(alger);
+      press(`${SELECTOR}.item.16`);
+      expect(byId(`${SHEET}.wilaya.label`)).toHaveTextContent(alger);
+      expect(screen.queryByTestId(`${SHEET}.wilaya.failure`)).toBeNull();
+    },
+  );
+
+  it("the sheet's own retry loads the provinces once, however many taps", async () => {
+    await openSheetAfterFailure('en');
+    holders.forget();
+    press(`${SHEET}.wilaya.failure.retry`);
+    press(`${SHEET}.wilaya.failure.retry`);
+    await waitFor(() => expect(holders.wilayas.wilayas).toHaveLength(58));
+    await waitFor(() => expect(screen.queryByTestId(`${SHEET}.wilaya.failure`)).not.toBeOnTheScreen());
+    expect(holders.gets().map(({ path }) => path)).toEqual(['/wilayas']);
+    press(`${SHEET}.wilaya`);
+    expect(byId(`${SELECTOR}.item.1`)).toHaveTextContent('01 - Adrar');
+  });
+
+  it('a retry that fails again shows the new failure', async () => {
+    await openSheetAfterFailure('en');
+    server.addFault({ path: '/wilayas', drop: true });
+    press(`${SHEET}.wilaya.failure.retry`);
+    await waitFor(() =>
+      expect(byId(`${SHEET}.wilaya.failure.message`)).toHaveTextContent(
+        'No internet connection. Please check your network.',
+      ),
+    );
+    expect(byId(`${SHEET}.wilaya.failure.retry`).props.accessibilityState).toMatchObject({ busy: false });
   });
 });
 

@@ -1,16 +1,18 @@
-import React, { memo, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import { withOpacity } from '../../../../config/themes/with_opacity';
-import type { WilayaModel } from '../../../../core/models/wilaya_model';
 import { useProvider } from '../../../../core/providers/providers_root';
+import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
+import { useRetry } from '../../../../core/utils/use_retry';
 import { AppIcon, type IconName } from '../../../../core/widgets/app_icon';
 import { AppModalSheet } from '../../../../shared/widgets/app_modal_sheet';
 import { AppSlider } from '../../../../shared/widgets/app_slider';
+import { FailureBanner } from '../../../../shared/widgets/failure_view';
 import { WilayasProvider } from '../../../../core/providers/wilayas_provider';
 import type { SheetFilters } from '../../providers/search_fields';
 import { WilayaSelector } from './wilaya_selector';
@@ -51,11 +53,18 @@ export const SearchFilterSheet = memo(function SearchFilterSheet({
   const styles = useStyles();
   const { language } = useLanguage();
   const wilayasProvider = useProvider(WilayasProvider);
-  const [selector, setSelector] = useState<{ opening: number; wilayas: readonly WilayaModel[] } | null>(null);
+  // Each opening of the selector is a new one (its search starts empty).
+  const [selector, setSelector] = useState<number | null>(null);
   const chosen = values.wilayaId == null ? null : wilayasProvider.getWilayaById(values.wilayaId);
+  // The provinces are loaded once per run; a load that failed shows here and in
+  // the selector, with a retry, instead of leaving "all wilayas" alone for good.
+  const empty = wilayasProvider.wilayas.length === 0;
+  const wilayasFailure = empty && wilayasProvider.state === ViewState.error ? wilayasProvider.failure : null;
+  const fetchWilayas = useCallback(() => wilayasProvider.fetchWilayas(), [wilayasProvider]);
+  const wilayasRetry = useRetry(wilayasFailure, wilayasProvider.state === ViewState.loading, fetchWilayas);
 
   function _showWilayaSelector() {
-    setSelector({ opening: (selector?.opening ?? 0) + 1, wilayas: wilayasProvider.wilayas });
+    setSelector((selector ?? 0) + 1);
   }
 
   return (
@@ -82,6 +91,15 @@ export const SearchFilterSheet = memo(function SearchFilterSheet({
             </Text>
             <AppIcon name="chevron-down" size={20} color={theme.colors.mutedIcon} />
           </Pressable>
+          {wilayasRetry.failure != null && (
+            <FailureBanner
+              testID={`${TEST_ID}.wilaya.failure`}
+              failure={wilayasRetry.failure}
+              onRetry={wilayasRetry.retry}
+              retrying={wilayasRetry.retrying}
+              style={styles.wilayaFailure}
+            />
+          )}
 
           <View style={styles.labelRow}>
             <Label icon="navigate-outline" text={t('search.distance')} />
@@ -163,8 +181,10 @@ export const SearchFilterSheet = memo(function SearchFilterSheet({
       <AppModalSheet visible={selector != null && visible} onDismiss={() => setSelector(null)} height="70%">
         {selector != null && (
           <WilayaSelector
-            key={selector.opening}
-            wilayas={selector.wilayas}
+            key={selector}
+            wilayas={wilayasProvider.wilayas}
+            loading={empty && wilayasProvider.state === ViewState.loading && !wilayasRetry.retrying}
+            retry={wilayasRetry}
             languageCode={language}
             selectedId={values.wilayaId}
             onSelect={(wilayaId) => {
@@ -215,6 +235,7 @@ const useStyles = makeStyles((theme) =>
       backgroundColor: theme.isDark ? theme.input.fill : theme.colors.pageBackground,
     },
     selectorRowChosen: { borderColor: withOpacity(theme.colors.primary, 0.5) },
+    wilayaFailure: { marginHorizontal: 0 },
     selectorText: { ...theme.text.body, ...theme.font(500), color: theme.colors.mainText, flexShrink: 1 },
     badge: {
       marginTop: theme.spacing.xs,

@@ -38,15 +38,18 @@ export const SearchHeader = memo(function SearchHeader({
   );
 });
 
-/** How many craftsmen are held (the pages loaded so far), and the sort label. */
-export const ResultsCount = memo(function ResultsCount({ count }: { count: number }) {
+/**
+ * How many craftsmen are listed (the pages loaded so far), and the sort label.
+ * No count (null) while the list shows no answer: placeholders or a failure.
+ */
+export const ResultsCount = memo(function ResultsCount({ count }: { count: number | null }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
   return (
     <View style={styles.countRow}>
       <Text testID={`${TEST_ID}.count`} style={styles.count}>
-        {t('search.craftsmen_found', { count })}
+        {count == null ? '' : t('search.craftsmen_found', { count })}
       </Text>
       <View style={styles.sort}>
         <AppIcon name="swap-vertical" size={16} color={theme.colors.primary} />

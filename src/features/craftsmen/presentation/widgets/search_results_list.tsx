@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -11,10 +11,13 @@ import {
 
 import { Spacing } from '../../../../config/themes/app_theme';
 import { useAppTheme } from '../../../../config/themes/theme_context';
+import type { Failure } from '../../../../core/errors/failure';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
+import { FailureBanner } from '../../../../shared/widgets/failure_view';
 import { CraftsmanCardSkeleton } from '../../../../shared/widgets/skeletons';
 import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
-import { availableFirst, craftsmanKeys } from '../craftsman_display';
+import { craftsmanKeys, displayOrder, type DisplayOrder } from '../craftsman_display';
+import type { ListingFooter } from '../listing_display';
 import {
   CraftsmanSearchCard,
   SEARCH_CARD_HEIGHT,
@@ -64,28 +67,42 @@ const ResultRow = memo(function ResultRow({
 });
 
 /**
- * The search results, available craftsmen first, with a card placeholder at the
- * end while further pages may follow. Rows have one fixed height, so the list
- * lays out only what is on screen, however many pages are loaded.
+ * The search results, available craftsmen first within each page, with a card
+ * placeholder at the end while further pages may follow, or the failure of the
+ * next page with its retry. A further page comes below the rows shown, which
+ * keep their places. Rows have one fixed height, so the list lays out only what
+ * is on screen, however many pages are loaded.
  */
 export const SearchResultsList = memo(function SearchResultsList({
   craftsmen,
-  hasMore,
+  footer,
+  failure,
   refreshing,
   onRefresh,
   onNearEnd,
+  onRetryNextPage,
   onOpen,
 }: {
   craftsmen: readonly CraftsmanModel[];
-  hasMore: boolean;
+  footer: ListingFooter;
+  /** The next page's failure, shown when `footer` is 'failure'. */
+  failure: Failure | null;
   refreshing: boolean;
   onRefresh: () => void;
   onNearEnd: () => void;
+  onRetryNextPage: () => void;
   onOpen: (craftsman: CraftsmanModel) => void;
 }) {
   const theme = useAppTheme();
   const texts = useSearchCardTexts();
-  const rows = useMemo(() => availableFirst(craftsmen), [craftsmen]);
+  // A further page is sorted on its own and added below; new results are sorted whole.
+  const [order, setOrder] = useState<DisplayOrder>(() => displayOrder(craftsmen, null));
+  let shownOrder = order;
+  if (order.source !== craftsmen) {
+    shownOrder = displayOrder(craftsmen, order);
+    setOrder(shownOrder);
+  }
+  const rows = shownOrder.rows;
   const keyOf = useMemo(() => craftsmanKeys(rows), [rows]);
   const list = useRef<FlatList<CraftsmanModel>>(null);
   const shown = useRef(craftsmen);
@@ -125,7 +142,15 @@ export const SearchResultsList = memo(function SearchResultsList({
       maxToRenderPerBatch={4}
       windowSize={5}
       contentContainerStyle={styles.content}
-      ListFooterComponent={hasMore ? FOOTER : null}
+      ListFooterComponent={
+        footer === 'more' ? (
+          FOOTER
+        ) : footer === 'failure' && failure != null ? (
+          <View style={styles.footerFailure}>
+            <FailureBanner testID={`${TEST_ID}.more_failure`} failure={failure} onRetry={onRetryNextPage} />
+          </View>
+        ) : null
+      }
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -145,4 +170,6 @@ function layoutOf(_data: ArrayLike<CraftsmanModel> | null | undefined, index: nu
 const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.gutter, paddingBottom: Spacing.lg },
   row: { height: RESULT_ROW_HEIGHT, paddingBottom: GAP },
+  // The banner keeps its own side margins: the list's are taken back.
+  footerFailure: { marginHorizontal: -Spacing.gutter },
 });

@@ -1,13 +1,15 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import React, { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import { withOpacity } from '../../../../config/themes/with_opacity';
 import type { WilayaModel } from '../../../../core/models/wilaya_model';
+import type { Retry } from '../../../../core/utils/use_retry';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { SheetTextInput } from '../../../../shared/widgets/app_text_input';
+import { FailureBanner } from '../../../../shared/widgets/failure_view';
 
 const TEST_ID = 'craftsmen.search.wilaya_selector';
 
@@ -26,17 +28,22 @@ export function filterWilayas(rows: readonly Row[], text: string): readonly Row[
 
 /**
  * The province list of the filter sheet, with its own search field: "all
- * provinces" first, then the provinces it was opened with, labelled in the
- * language it was opened in. Built anew at every opening, so its search starts
- * empty.
+ * provinces" first, then the provinces, labelled in the language it was opened
+ * in. Built anew at every opening, so its search starts empty. While the
+ * provinces are not loaded, it shows that they are loading, or that their load
+ * failed with a retry (the list fills in when the retry succeeds).
  */
 export function WilayaSelector({
   wilayas,
+  loading,
+  retry,
   languageCode,
   selectedId,
   onSelect,
 }: {
   wilayas: readonly WilayaModel[];
+  loading: boolean;
+  retry: Retry;
   languageCode: string;
   selectedId: number | null;
   onSelect: (id: number | null) => void;
@@ -103,6 +110,23 @@ export function WilayaSelector({
         renderItem={({ item }: { item: Row }) => _buildWilayaItem(item)}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
+        ListFooterComponent={
+          retry.failure != null ? (
+            <FailureBanner
+              testID={`${TEST_ID}.failure`}
+              failure={retry.failure}
+              onRetry={retry.retry}
+              retrying={retry.retrying}
+              style={styles.failure}
+            />
+          ) : loading ? (
+            <ActivityIndicator
+              testID={`${TEST_ID}.loading`}
+              color={theme.colors.primary}
+              style={styles.loading}
+            />
+          ) : null
+        }
       />
     </View>
   );
@@ -137,6 +161,8 @@ const useStyles = makeStyles((theme) =>
       outlineWidth: 0,
     },
     list: { paddingHorizontal: theme.spacing.gutter, paddingBottom: theme.spacing.xl },
+    failure: { marginHorizontal: 0 },
+    loading: { marginVertical: theme.spacing.lg },
     item: {
       flexDirection: 'row',
       alignItems: 'center',

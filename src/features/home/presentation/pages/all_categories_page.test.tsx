@@ -75,6 +75,40 @@ describe('AllCategoriesPage', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it.each<[LanguageCode, number, string, string]>([
+    ['en', 500, 'Server error. Please try again later.', 'Retry'],
+    ['fr', 502, 'Erreur du serveur. Veuillez réessayer plus tard.', 'Réessayer'],
+  ])(
+    'in "%s" a failed fetch (%i) shows its failure, not "No categories available"; its retry shows the grid',
+    async (language, status, text, retry) => {
+      server.handle((_req, res) => json(res, status, { message: 'upstream gone' }));
+      await renderPage(language);
+      await waitFor(() => expect(byId('failure')).toBeOnTheScreen());
+      expect(byId('failure.message')).toHaveTextContent(text, { exact: true });
+      expect(byId('failure.retry')).toHaveTextContent(retry);
+      expect(screen.queryByTestId(`${ID}.empty`)).toBeNull();
+      server.handle((_req, res) => json(res, 200, { data: answer }));
+      fireEvent.press(byId('failure.retry'));
+      expect(byId('spinner')).toBeOnTheScreen();
+      await waitFor(() => expect(byId('grid')).toBeOnTheScreen());
+      expect(screen.queryByTestId(`${ID}.failure`)).toBeNull();
+    },
+  );
+
+  it('a failed fetch with the categories held keeps the grid, with the failure above it', async () => {
+    await provider.fetchCategories();
+    server.handle((_req, res) => json(res, 500, {}));
+    await provider.fetchCategories();
+    await renderPage('ar');
+    expect(byId('failure_banner.message')).toHaveTextContent('خطأ في الخادم. يرجى المحاولة لاحقاً.');
+    expect(byId('grid')).toBeOnTheScreen();
+    server.handle((_req, res) => json(res, 200, { data: answer }));
+    fireEvent.press(byId('failure_banner.retry'));
+    await waitFor(() => expect(provider.state).toBe(ViewState.success));
+    expect(screen.queryByTestId(`${ID}.failure_banner`)).toBeNull();
+    expect(byId('grid')).toBeOnTheScreen();
+  });
+
   it.each<[LanguageCode, Record<string, unknown>, string]>([
     ['ar', { name_ar: 'سباكة' }, 'سباكة'],
     ['ar', {}, 'Trade 1'],

@@ -20,6 +20,7 @@ import { ViewState } from '../../../../core/providers/view_state';
 import { useLanguage } from '../../../../core/utils/localization';
 import { AppNetworkImage } from '../../../../shared/widgets/app_network_image';
 import { EmptyMessage } from '../../../../shared/widgets/empty_message';
+import { FailureBanner, FailureView } from '../../../../shared/widgets/failure_view';
 import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { categoryLabel, initialOf } from '../../../craftsmen/presentation/craftsman_display';
 import { CategoriesProvider } from '../../../../core/providers/categories_provider';
@@ -57,6 +58,13 @@ export function AllCategoriesPage() {
         </View>
       );
     }
+    // A failed fetch shows its failure with a retry: in place of the grid when
+    // no root category is held, above the grid still shown otherwise.
+    const failure = state === ViewState.error ? categoriesProvider.failure : null;
+    const retry = () => void categoriesProvider.fetchCategories();
+    if (failure != null && roots.length === 0) {
+      return <FailureView testID={`${TEST_ID}.failure`} failure={failure} onRetry={retry} />;
+    }
     if (roots.length === 0) {
       return (
         <EmptyMessage
@@ -77,22 +85,27 @@ export function AllCategoriesPage() {
       );
     }
     return (
-      <FlatList
-        testID={`${TEST_ID}.grid`}
-        data={roots}
-        numColumns={COLUMNS}
-        keyExtractor={(category) => String(category.id)}
-        contentContainerStyle={styles.grid}
-        columnWrapperStyle={styles.gridRow}
-        renderItem={({ item, index }) => (
-          <CategoryTile
-            category={item}
-            label={categoryLabel(item, language)}
-            color={theme.categoryColors.grid[index % theme.categoryColors.grid.length]}
-            width={tileWidth}
-          />
+      <>
+        {failure != null && (
+          <FailureBanner testID={`${TEST_ID}.failure_banner`} failure={failure} onRetry={retry} />
         )}
-      />
+        <FlatList
+          testID={`${TEST_ID}.grid`}
+          data={roots}
+          numColumns={COLUMNS}
+          keyExtractor={(category) => String(category.id)}
+          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.gridRow}
+          renderItem={({ item, index }) => (
+            <CategoryTile
+              category={item}
+              label={categoryLabel(item, language)}
+              color={theme.categoryColors.grid[index % theme.categoryColors.grid.length]}
+              width={tileWidth}
+            />
+          )}
+        />
+      </>
     );
   }
 

@@ -124,12 +124,66 @@ describe('HomePage over a small backend of its own', () => {
     await waitFor(() => expect(byId('category.1.label')).toHaveTextContent(label));
   });
 
-  it('a failed first load shows the two empty rows, without any error text', async () => {
-    server.handle((_req, res) => json(res, 500, { message: 'Server down' }));
+  it.each<[LanguageCode, string, string]>([
+    ['en', 'Server error. Please try again later.', 'Retry'],
+    ['fr', 'Erreur du serveur. Veuillez réessayer plus tard.', 'Réessayer'],
+    ['ar', 'خطأ في الخادم. يرجى المحاولة لاحقاً.', 'إعادة المحاولة'],
+  ])(
+    'in "%s" a failed first load shows each failure in its row, not the empty texts; each retry fills its row',
+    async (language, text, retry) => {
+      server.handle((_req, res) => json(res, 500, { message: 'Server down' }));
+      await renderHome(language);
+      await waitFor(() => expect(byId('top_rated.failure')).toBeOnTheScreen());
+      await waitFor(() => expect(byId('categories.failure')).toBeOnTheScreen());
+      for (const row of ['categories', 'top_rated']) {
+        expect(byId(`${row}.failure.message`)).toHaveTextContent(text, { exact: true });
+        expect(byId(`${row}.failure.retry`)).toHaveTextContent(retry);
+      }
+      expect(screen.queryByText(/Server down/)).toBeNull();
+      expect(
+        screen.queryByText(/No data available|No craftsmen yet|Aucun|لا يوجد حرفيون|لا توجد بيانات/),
+      ).toBeNull();
+
+      server.handle((req, res) =>
+        json(res, 200, { data: req.url?.startsWith('/api/v1/categories') ? categories : topRated }),
+      );
+      fireEvent.press(byId('categories.failure.retry'));
+      await waitFor(() => expect(byId('category.1')).toBeOnTheScreen());
+      expect(screen.queryByTestId(`${ID}.categories.failure`)).toBeNull();
+      expect(byId('top_rated.failure')).toBeOnTheScreen();
+      fireEvent.press(byId('top_rated.failure.retry'));
+      await waitFor(() => expect(byId('professional.4')).toBeOnTheScreen());
+      expect(screen.queryByTestId(`${ID}.top_rated.failure`)).toBeNull();
+    },
+  );
+
+  it('empty answers still say there is nothing yet', async () => {
+    categories = [];
+    topRated = [];
     await renderHome();
-    await waitFor(() => expect(screen.getByText('No craftsmen yet')).toBeTruthy());
-    expect(screen.getByText('No data available')).toBeTruthy();
-    expect(screen.queryByText(/Server down/)).toBeNull();
+    await waitFor(() => expect(screen.getByText('No craftsmen yet')).toBeOnTheScreen());
+    expect(screen.getByText('No data available')).toBeOnTheScreen();
+    expect(screen.queryByTestId(`${ID}.categories.failure`)).toBeNull();
+  });
+
+  it('a refresh that fails keeps both rows, with its failure above each; the top-rated retry shows it runs', async () => {
+    await renderHome('fr');
+    await waitFor(() => expect(byId('professional.4')).toBeOnTheScreen());
+    server.handle((_req, res) => json(res, 503, {}));
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(byId('categories.failure')).toBeOnTheScreen());
+    expect(byId('top_rated.failure.message')).toHaveTextContent(
+      'Erreur du serveur. Veuillez réessayer plus tard.',
+    );
+    expect(byId('category.1')).toBeOnTheScreen();
+    expect(byId('professional.4')).toBeOnTheScreen();
+
+    server.handle((_req, res) => setTimeout(() => json(res, 200, { data: topRated }), 200));
+    fireEvent.press(byId('top_rated.failure.retry'));
+    expect(byId('top_rated.failure.retry').props.accessibilityState).toMatchObject({ busy: true });
+    expect(byId('professional.4')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId(`${ID}.top_rated.failure`)).not.toBeOnTheScreen());
+    expect(byId('professional.4')).toBeOnTheScreen();
   });
 
   it('a search running elsewhere does not put the placeholders over an empty top-rated row', async () => {

@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,8 @@ import { ViewState } from '../../../../core/providers/view_state';
 import { MainTabs, useMainScreenState } from '../../../../core/navigation/main_screen_state';
 import { useLanguage } from '../../../../core/utils/localization';
 import { useMountedRef } from '../../../../core/utils/use_mounted_ref';
+import { useRetry } from '../../../../core/utils/use_retry';
+import { FailureBanner } from '../../../../shared/widgets/failure_view';
 import { CategoryListSkeleton, ProfessionalListSkeleton } from '../../../../shared/widgets/skeletons';
 import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
 import { AuthProvider } from '../../../auth/providers/auth_provider';
@@ -43,10 +45,12 @@ export function HomePage() {
   const craftsmenProvider = useReadProvider(CraftsmenProvider);
   const userName = useProviderSelector(AuthProvider, (p) => p.user?.name ?? null);
   const categoriesState = useProviderSelector(CategoriesProvider, (p) => p.state);
+  const categoriesFailure = useProviderSelector(CategoriesProvider, (p) => p.failure);
   const hasCategories = useProviderSelector(CategoriesProvider, (p) => p.categories.length > 0);
   const parentCategories = useProviderSelector(CategoriesProvider, (p) => p.parentCategories);
   const topRated = useProviderSelector(CraftsmenProvider, (p) => p.topRatedCraftsmen);
-  const topRatedState = useProviderSelector(CraftsmenProvider, (p) => p.topRatedStatus.state);
+  const topRatedStatus = useProviderSelector(CraftsmenProvider, (p) => p.topRatedStatus);
+  const topRatedState = topRatedStatus.state;
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
   const shownCategories = useMemo(() => parentCategories.slice(0, MAX_CATEGORIES), [parentCategories]);
@@ -71,11 +75,26 @@ export function HomePage() {
 
   const toSearchTab = () => mainScreen?.switchTab(MainTabs.search);
 
+  // A failed fetch shows its failure where its row is, with a retry (pull to
+  // refresh cannot be done everywhere): in place of the row when nothing is
+  // held, above the row still shown otherwise. The categories row shows its
+  // placeholders while a retry runs; the top-rated row keeps its cards, and the
+  // failure's button shows the retry running.
+  const fetchCategories = useCallback(() => categoriesProvider.fetchCategories(), [categoriesProvider]);
+  const fetchTopRated = useCallback(() => craftsmenProvider.fetchTopRatedCraftsmen(), [craftsmenProvider]);
+  const topRatedRetry = useRetry(
+    topRatedState === ViewState.error ? topRatedStatus.failure : null,
+    topRatedState === ViewState.loading,
+    fetchTopRated,
+  );
+
   function _buildCategoriesSection() {
     const loading =
       categoriesState === ViewState.loading || (categoriesState === ViewState.idle && !hasCategories);
+    const failed = categoriesState === ViewState.error && categoriesFailure != null;
     let row;
     if (loading) row = <CategoryListSkeleton />;
+    else if (failed && shownCategories.length === 0) row = null;
     else if (shownCategories.length === 0) row = <Empty text={t('empty_states.no_data')} />;
     else row = <CategoriesRow categories={shownCategories} />;
     return (
@@ -85,20 +104,37 @@ export function HomePage() {
           title={t('home.categories')}
           onSeeAll={() => AppNavigator.toAllCategories()}
         />
+        {failed && (
+          <FailureBanner
+            testID={`${TEST_ID}.categories.failure`}
+            failure={categoriesFailure}
+            onRetry={() => void fetchCategories()}
+          />
+        )}
         {row}
       </>
     );
   }
 
   function _buildTopCraftsmenSection() {
+    const placeholders =
+      topRated.length === 0 && (topRatedState === ViewState.loading || topRatedState === ViewState.idle);
     let row;
-    if (topRated.length === 0 && (topRatedState === ViewState.loading || topRatedState === ViewState.idle)) {
-      row = <ProfessionalListSkeleton />;
-    } else if (topRated.length === 0) row = <Empty text={t('home.no_craftsmen')} />;
-    else row = <TopRatedRow craftsmen={shownTopRated} />;
+    if (placeholders) row = <ProfessionalListSkeleton />;
+    else if (topRated.length === 0) {
+      row = topRatedState === ViewState.error ? null : <Empty text={t('home.no_craftsmen')} />;
+    } else row = <TopRatedRow craftsmen={shownTopRated} />;
     return (
       <>
         <SectionTitle testID={`${TEST_ID}.top_rated`} title={t('home.top_rated')} onSeeAll={toSearchTab} />
+        {topRatedRetry.failure != null && !placeholders && (
+          <FailureBanner
+            testID={`${TEST_ID}.top_rated.failure`}
+            failure={topRatedRetry.failure}
+            onRetry={topRatedRetry.retry}
+            retrying={topRatedRetry.retrying}
+          />
+        )}
         {row}
       </>
     );
