@@ -46,9 +46,13 @@ function useRouteArgument<T>(ref: string | undefined): T | undefined {
   return value;
 }
 
-function MainRoute({ route }: Props<'Main'>) {
+/**
+ * The main screen stays under every pushed page: a push or a pop changes the
+ * stack's state but not this route, so the five tabs are not drawn again.
+ */
+const MainRoute = React.memo(function MainRoute({ route }: Props<'Main'>) {
   return <MainScreen initialIndex={route.params.initialIndex} />;
-}
+});
 
 function RegisterRoute() {
   return (
