@@ -95,7 +95,7 @@ describe('the conversation screen in the root stack', () => {
     const item = await screen.findByTestId('chat.chat_rooms.item.a');
     fireEvent.press(item);
     fireEvent.press(item);
-    expect(stack()).toEqual(['Main', 'Chat']);
+    await waitFor(() => expect(stack()).toEqual(['Main', 'Chat']));
     await waitFor(() => expect(screen.getByTestId('chat.chat_page.empty')).toBeTruthy());
     expect(holders.chat.currentConversationId).toBe('a');
     await back();
@@ -106,6 +106,7 @@ describe('the conversation screen in the root stack', () => {
     await act(() => seedConversation(holders.chatStore, 'a'));
     act(() => AppNavigator.toChat());
     fireEvent.press(await screen.findByTestId('chat.chat_rooms.item.a'));
+    await waitFor(() => expect(stack()).toEqual(['Main', 'Chat']));
     act(() => AppNavigator.toChatImage('https://cdn.example.com/fuite.jpg'));
     expect(stack()).toEqual(['Main', 'Chat', 'ChatImage']);
     expect(screen.getByTestId('chat.chat_image.viewer.loading')).toBeTruthy();

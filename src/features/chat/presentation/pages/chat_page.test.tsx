@@ -220,6 +220,27 @@ describe('ChatPage', () => {
       expect(stored(holders)).toEqual([]);
     });
 
+    it('grows from one line to five with its text, then scrolls', async () => {
+      const input = () => screen.getByTestId(`${ID}.input`);
+      // One line high to begin with.
+      const line = StyleSheet.flatten(input().props.style).height as number;
+      expect(line).toBeGreaterThan(10);
+      // The field follows its text's height from the frame after the screen was built.
+      await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+      const grow = (lines: number) =>
+        fireEvent(input(), 'contentSizeChange', {
+          nativeEvent: { contentSize: { width: 200, height: lines * line } },
+        });
+      const shown = () => [StyleSheet.flatten(input().props.style).height, input().props.scrollEnabled];
+      expect(shown()).toEqual([line, false]);
+      grow(3);
+      expect(shown()).toEqual([3 * line, false]);
+      grow(9);
+      expect(shown()).toEqual([5 * line, true]);
+      grow(1);
+      expect(shown()).toEqual([line, false]);
+    });
+
     it('writes the typing flag at each key and false once, 2 s after the last', async () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const setTyping = jest.spyOn(holders.chat, 'setTyping');

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +32,7 @@ import {
 import type { MessageActions } from '../widgets/message_bubble';
 import { MessageInput } from '../widgets/message_input';
 import { MessageList } from '../widgets/message_list';
+import { useShownOnce } from '../widgets/use_shown_once';
 import { TypingIndicator } from '../widgets/typing_indicator';
 
 const ID = 'chat.chat_page';
@@ -69,7 +70,6 @@ export function ChatPage({
   onOpenImage = (url) => AppNavigator.toChatImage(url),
 }: ChatPageProps) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const chat = useReadProvider(ChatProvider);
@@ -101,12 +101,25 @@ export function ChatPage({
   const isOtherTyping = useProviderSelector(ChatProvider, (holder) => holder.isOtherTyping);
   const userId = useProviderSelector(AuthProvider, (auth) => auth.user?.id ?? 0);
   const messages = isOpen ? heldMessages : NO_MESSAGES;
+  // The first list is built at a lower priority, in slices between frames, so
+  // that it does not hold the screen's entrance; later lists (a message
+  // received) follow at once.
+  // The screen enters with its app bar; what is under it is built just after, between frames.
+  const built = useDeferredValue(true, false);
+  const deferred = useDeferredValue(messages);
+  const [listStarted, setListStarted] = useState(false);
+  if (!listStarted && deferred.length > 0) setListStarted(true);
+  const listed = listStarted ? messages : deferred;
 
   const [messageTarget, setMessageTarget] = useState<MessageTarget | null>(null);
   const [attachOpen, setAttachOpen] = useState(false);
   const [optionsMuted, setOptionsMuted] = useState<boolean | null>(null);
   const [infoOpen, setInfoOpen] = useState(false);
   const [dialog, setDialog] = useState<ChatPageDialog | null>(null);
+  const messageSheetUsed = useShownOnce(messageTarget != null);
+  const attachSheetUsed = useShownOnce(attachOpen);
+  const optionsSheetUsed = useShownOnce(optionsMuted != null);
+  const infoSheetUsed = useShownOnce(infoOpen);
 
   // Callbacks handed to every bubble stay the same object, so bubbles redraw only for their own changes.
   const onCloseRef = useRef(onClose);
@@ -157,7 +170,9 @@ export function ChatPage({
 
   const notShown = !isOpen && !isLoading;
   let body: React.ReactNode;
-  if (messages.length > 0) {
+  if (messages.length > 0 && listed.length === 0) {
+    body = <Loading />;
+  } else if (messages.length > 0) {
     body = (
       <>
         {failed && (
@@ -165,7 +180,7 @@ export function ChatPage({
         )}
         <MessageList
           listRef={listRef}
-          messages={messages}
+          messages={listed}
           userId={userId}
           craftsmanName={conversation.craftsmanName}
           craftsmanAvatar={conversation.craftsmanAvatar}
@@ -176,11 +191,7 @@ export function ChatPage({
   } else if (failed || notShown) {
     body = <FailureView testID={`${ID}.failure`} failure={ChatMessages.messagesFailed} onRetry={_retry} />;
   } else if (isLoading) {
-    body = (
-      <View testID={`${ID}.loading`} style={styles.centre}>
-        <ActivityIndicator size="large" color={theme.colors.primary} />
-      </View>
-    );
+    body = <Loading />;
   } else {
     body = (
       <EmptyMessage
@@ -205,48 +216,71 @@ export function ChatPage({
         onBack={() => onCloseRef.current()}
         onOptions={() => void _showOptionsBottomSheet()}
       />
-      <View style={styles.body}>{body}</View>
-      {isOpen && isOtherTyping && <TypingIndicator />}
-      <MessageInput
-        controller={controller}
-        onAttach={() => setAttachOpen(true)}
-        onSend={() => void _sendMessage()}
-      />
+      <View style={styles.body}>{built ? body : <Loading />}</View>
+      {built && isOpen && isOtherTyping && <TypingIndicator />}
+      {built && (
+        <MessageInput
+          controller={controller}
+          onAttach={() => setAttachOpen(true)}
+          onSend={() => void _sendMessage()}
+        />
+      )}
 
-      <MessageOptionsSheet
-        target={messageTarget}
-        onClose={() => setMessageTarget(null)}
-        onCopy={(message) => void controller.copy(message)}
-        onDelete={askDeleteMessage}
-      />
-      <AttachmentSheet
-        visible={attachOpen}
-        onClose={() => setAttachOpen(false)}
-        onPick={(kind: AttachmentKind) => void controller.attach(kind)}
-      />
-      <ConversationOptionsSheet
-        muted={optionsMuted}
-        onClose={() => setOptionsMuted(null)}
-        onViewProfile={() => setInfoOpen(true)}
-        onToggleMute={(mute) => void controller.setMuted(mute)}
-        onClear={askClear}
-        onDelete={askDelete}
-      />
-      <CraftsmanInfoSheet
-        visible={infoOpen}
-        name={conversation.craftsmanName}
-        avatar={conversation.craftsmanAvatar}
-        onClose={() => setInfoOpen(false)}
-      />
+      {/* Each sheet is built the first time it opens, not with the screen. */}
+      {messageSheetUsed && (
+        <MessageOptionsSheet
+          target={messageTarget}
+          onClose={() => setMessageTarget(null)}
+          onCopy={(message) => void controller.copy(message)}
+          onDelete={askDeleteMessage}
+        />
+      )}
+      {attachSheetUsed && (
+        <AttachmentSheet
+          visible={attachOpen}
+          onClose={() => setAttachOpen(false)}
+          onPick={(kind: AttachmentKind) => void controller.attach(kind)}
+        />
+      )}
+      {optionsSheetUsed && (
+        <ConversationOptionsSheet
+          muted={optionsMuted}
+          onClose={() => setOptionsMuted(null)}
+          onViewProfile={() => setInfoOpen(true)}
+          onToggleMute={(mute) => void controller.setMuted(mute)}
+          onClear={askClear}
+          onDelete={askDelete}
+        />
+      )}
+      {infoSheetUsed && (
+        <CraftsmanInfoSheet
+          visible={infoOpen}
+          name={conversation.craftsmanName}
+          avatar={conversation.craftsmanAvatar}
+          onClose={() => setInfoOpen(false)}
+        />
+      )}
 
-      <ChatPageDialogs
-        dialog={dialog}
-        onClose={closeDialog}
-        onDeleteMessage={(message) => void controller.deleteMessage(message.id)}
-        onClear={() => void controller.clear()}
-        onDeleteConversation={() => void _deleteConversation()}
-      />
-      <ProgressDialog testID={`${ID}.progress`} visible={deleting} />
+      {dialog != null && (
+        <ChatPageDialogs
+          dialog={dialog}
+          onClose={closeDialog}
+          onDeleteMessage={(message) => void controller.deleteMessage(message.id)}
+          onClear={() => void controller.clear()}
+          onDeleteConversation={() => void _deleteConversation()}
+        />
+      )}
+      {deleting && <ProgressDialog testID={`${ID}.progress`} visible />}
+    </View>
+  );
+}
+
+function Loading() {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  return (
+    <View testID={`${ID}.loading`} style={styles.centre}>
+      <ActivityIndicator size="large" color={theme.colors.primary} />
     </View>
   );
 }

@@ -125,15 +125,18 @@ describe('ChatRoomsPage', () => {
     expect(tilePart('a', 'age')).toHaveTextContent("À l'instant");
   });
 
-  it('opens a tapped conversation and pushes its screen', async () => {
+  it('opens a tapped conversation, then pushes its screen once for a double tap', async () => {
     await seedConversation(holders.chatStore, 'a');
     const push = jest.spyOn(AppNavigator, 'toChatRoom').mockReturnValue(true);
     await renderTab();
     await waitFor(() => expect(tile('a')).toBeTruthy());
     fireEvent.press(tile('a'));
+    fireEvent.press(tile('a'));
     expect(holders.chat.currentConversationId).toBe('a');
     expect(holders.chat.isLoading).toBe(true);
-    expect(push.mock.calls.map(([conversation]) => conversation.id)).toEqual(['a']);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(push.mock.calls[0][0].id).toBe('a');
     await waitFor(() => expect(holders.chat.isLoading).toBe(false));
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });

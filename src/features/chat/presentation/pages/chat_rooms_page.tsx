@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,10 +43,23 @@ export function ChatRoomsPage() {
     if (userId != null && chat.currentUserId !== userId) chat.initialize(userId);
   }, [chat, userId]);
 
+  // The screen is pushed in the task after the tap, which then only opens the
+  // conversation: one long task would hold the browser's next frame. Taps meanwhile do nothing.
+  const pendingPush = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingPush.current != null) clearTimeout(pendingPush.current);
+    },
+    [],
+  );
   const _openChat = useCallback(
     (conversation: Conversation) => {
+      if (pendingPush.current != null) return;
       void chat.openConversation(conversation.id);
-      AppNavigator.toChatRoom(conversation);
+      pendingPush.current = setTimeout(() => {
+        pendingPush.current = null;
+        AppNavigator.toChatRoom(conversation);
+      }, 0);
     },
     [chat],
   );

@@ -46,7 +46,6 @@ export const MessageBubble = memo(function MessageBubble({
   craftsmanAvatar,
   actions,
 }: MessageBubbleProps) {
-  const { t } = useTranslation();
   const theme = useAppTheme();
   const styles = useStyles();
   const testID = `chat.chat_page.message.${message.id}`;
@@ -87,25 +86,14 @@ export const MessageBubble = memo(function MessageBubble({
           <ChatImageBox testID={`${testID}.image`} uri={imageUrl} onOpen={actions.onOpenImage} />
         )}
         {message.hasPdf && (
-          <Pressable
+          <PdfTile
             testID={`${testID}.pdf`}
-            accessibilityRole="button"
-            onPress={() => actions.onOpenPdf(message.fileUrl)}
-            style={[styles.pdf, isOwn ? styles.ownPdf : styles.otherPdf]}
-          >
-            <AppIcon name="document-text" size={30} color={theme.colors.failure} />
-            <View style={styles.pdfText}>
-              <AppText
-                testID={`${testID}.pdf_name`}
-                numberOfLines={1}
-                style={[styles.pdfName, { color: onBubble }]}
-              >
-                {message.fileName ?? DEFAULT_PDF_NAME}
-              </AppText>
-              <Text style={[styles.pdfLabel, { color: faded }]}>{t('chat.pdf_document')}</Text>
-            </View>
-            <AppIcon name="download-outline" size={20} color={faded} />
-          </Pressable>
+            fileName={message.fileName ?? DEFAULT_PDF_NAME}
+            isOwn={isOwn}
+            textColor={onBubble}
+            fadedColor={faded}
+            onOpen={() => actions.onOpenPdf(message.fileUrl)}
+          />
         )}
         {message.content.length > 0 && (
           <AppText testID={`${testID}.text`} style={[styles.text, { color: onBubble }]}>
@@ -129,6 +117,44 @@ export const MessageBubble = memo(function MessageBubble({
     </Pressable>
   );
 }, sameBubble);
+
+/** A PDF of a message: its name and kind, opened by a tap. */
+function PdfTile({
+  testID,
+  fileName,
+  isOwn,
+  textColor,
+  fadedColor,
+  onOpen,
+}: {
+  testID: string;
+  fileName: string;
+  isOwn: boolean;
+  textColor: string;
+  fadedColor: string;
+  onOpen: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={[styles.pdf, isOwn ? styles.ownPdf : styles.otherPdf]}
+    >
+      <AppIcon name="document-text" size={30} color={theme.colors.failure} />
+      <View style={styles.pdfText}>
+        <AppText testID={`${testID}_name`} numberOfLines={1} style={[styles.pdfName, { color: textColor }]}>
+          {fileName}
+        </AppText>
+        <Text style={[styles.pdfLabel, { color: fadedColor }]}>{t('chat.pdf_document')}</Text>
+      </View>
+      <AppIcon name="download-outline" size={20} color={fadedColor} />
+    </Pressable>
+  );
+}
 
 /** Lists from the store are new records each time: a bubble redraws only when what it shows changed. */
 function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -44,6 +44,14 @@ export function MessageInput({
 
   const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
     setContentHeight(event.nativeEvent.contentSize.height);
+  // The field is measured from the frame after the first: measuring it while
+  // the screen is being built would force the browser to lay out the whole
+  // new screen at once. It starts one line high either way.
+  const [measured, setMeasured] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setMeasured(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <View style={[styles.bar, { paddingBottom: theme.spacing.sm + insets.bottom }]}>
@@ -73,7 +81,7 @@ export function MessageInput({
           autoCapitalize="sentences"
           autoCorrect
           scrollEnabled={contentHeight > lineHeight * MAX_LINES}
-          onContentSizeChange={onContentSizeChange}
+          onContentSizeChange={measured ? onContentSizeChange : undefined}
           style={[styles.input, { height }]}
         />
       </View>
