@@ -104,7 +104,8 @@ export function ChatPage({
   // The first list is built at a lower priority, in slices between frames, so
   // that it does not hold the screen's entrance; later lists (a message
   // received) follow at once.
-  // The screen enters with its app bar; what is under it is built just after, between frames.
+  // The push draws only the screen's background (its first frame is still
+  // transparent as it fades in); the screen is built just after, between frames.
   const built = useDeferredValue(true, false);
   const deferred = useDeferredValue(messages);
   const [listStarted, setListStarted] = useState(false);
@@ -207,6 +208,7 @@ export function ChatPage({
   const askDeleteMessage = (message: ChatMessage) => setDialog({ kind: 'deleteMessage', message });
   const askClear = () => setDialog({ kind: 'clear' });
   const askDelete = () => setDialog({ kind: 'delete' });
+  if (!built) return <View testID={ID} style={[styles.page, { paddingTop: insets.top }]} />;
   return (
     <View testID={ID} style={[styles.page, { paddingTop: insets.top }]}>
       <ChatAppBar
@@ -216,15 +218,13 @@ export function ChatPage({
         onBack={() => onCloseRef.current()}
         onOptions={() => void _showOptionsBottomSheet()}
       />
-      <View style={styles.body}>{built ? body : <Loading />}</View>
-      {built && isOpen && isOtherTyping && <TypingIndicator />}
-      {built && (
-        <MessageInput
-          controller={controller}
-          onAttach={() => setAttachOpen(true)}
-          onSend={() => void _sendMessage()}
-        />
-      )}
+      <View style={styles.body}>{body}</View>
+      {isOpen && isOtherTyping && <TypingIndicator />}
+      <MessageInput
+        controller={controller}
+        onAttach={() => setAttachOpen(true)}
+        onSend={() => void _sendMessage()}
+      />
 
       {/* Each sheet is built the first time it opens, not with the screen. */}
       {messageSheetUsed && (

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import { withOpacity } from '../../../../config/themes/with_opacity';
@@ -28,6 +28,8 @@ interface MessageBubbleProps {
   opensGroup: boolean;
   craftsmanName: string;
   craftsmanAvatar: string | null;
+  /** Puts a text on the reading side of its box whatever its script (see `AppText`). */
+  readingSide: TextStyle;
   actions: MessageActions;
 }
 
@@ -44,6 +46,7 @@ export const MessageBubble = memo(function MessageBubble({
   opensGroup,
   craftsmanName,
   craftsmanAvatar,
+  readingSide,
   actions,
 }: MessageBubbleProps) {
   const theme = useAppTheme();
@@ -96,9 +99,9 @@ export const MessageBubble = memo(function MessageBubble({
           />
         )}
         {message.content.length > 0 && (
-          <AppText testID={`${testID}.text`} style={[styles.text, { color: onBubble }]}>
+          <Text testID={`${testID}.text`} style={[readingSide, styles.text, { color: onBubble }]}>
             {message.content}
-          </AppText>
+          </Text>
         )}
         <View style={styles.footer}>
           <Text testID={`${testID}.time`} style={[styles.time, { color: faded }]}>
@@ -166,6 +169,7 @@ function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): bool
     before.craftsmanName === after.craftsmanName &&
     before.craftsmanAvatar === after.craftsmanAvatar &&
     before.actions === after.actions &&
+    before.readingSide === after.readingSide &&
     a.id === b.id &&
     a.content === b.content &&
     a.isRead === b.isRead &&

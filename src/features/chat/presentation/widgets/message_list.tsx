@@ -3,6 +3,8 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { makeStyles } from '../../../../config/themes/theme_context';
 import type { ChatMessage } from '../../../../core/models/chat_message';
+import { readingSideTextStyle } from '../../../../core/platform/layout_direction';
+import { useLanguage } from '../../../../core/utils/localization';
 import { isOwnMessage, opensGroup } from '../message_grouping';
 import { MessageBubble, type MessageActions } from './message_bubble';
 
@@ -28,6 +30,9 @@ export function MessageList({
   actions: MessageActions;
 }) {
   const styles = useStyles();
+  // The reading side of the texts, read once for every bubble.
+  const { direction } = useLanguage();
+  const readingSide = readingSideTextStyle(direction);
   const renderItem: ListRenderItem<ChatMessage> = useCallback(
     ({ item, index }) => (
       <MessageBubble
@@ -36,10 +41,11 @@ export function MessageList({
         opensGroup={opensGroup(messages, index)}
         craftsmanName={craftsmanName}
         craftsmanAvatar={craftsmanAvatar}
+        readingSide={readingSide}
         actions={actions}
       />
     ),
-    [messages, userId, craftsmanName, craftsmanAvatar, actions],
+    [messages, userId, craftsmanName, craftsmanAvatar, readingSide, actions],
   );
   return (
     <FlatList
@@ -50,7 +56,7 @@ export function MessageList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={15}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={6}
       windowSize={9}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
