@@ -109,6 +109,7 @@ test('a craftsman’s offer shows while the client is signed in; signing out tak
 
   await page.getByTestId('main.tab_bar.profile').click();
   await page.getByTestId('profile.profile.logout').click();
+  await page.getByTestId('profile.logout_dialog.confirm').click();
   await expect(page.getByTestId('auth.login')).toBeVisible();
   await expect(page.getByTestId('push.banner')).toHaveCount(0);
 

@@ -211,7 +211,7 @@ test.describe('following a request', () => {
     // Pay opens the payment page; leaving it unpaid gives the button back.
     await page.getByTestId(`${DETAILS}.action.pay`).click();
     await expect(page.getByTestId(`besoins.booking_payment.${id}`)).toBeVisible();
-    await page.getByTestId(`besoins.booking_payment.${id}.back`).click();
+    await page.getByTestId(`besoins.booking_payment.${id}.close`).click();
     await expect(page.getByTestId(`besoins.booking_payment.${id}`)).toHaveCount(0);
     await expect(page.getByTestId(`${DETAILS}.action.pay`)).toBeEnabled();
 

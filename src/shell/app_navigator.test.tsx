@@ -20,6 +20,7 @@ import { ViewState } from '../core/providers/view_state';
 import { Preferences } from '../core/platform/preferences';
 import { BesoinsProvider } from '../features/besoins/providers/besoins_provider';
 import { AddressProvider } from '../features/profile/providers/address_provider';
+import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
 
 const navigatorKey = AppNavigator.navigatorKey;
 
@@ -54,6 +55,7 @@ async function settleRequests(holders: ShellHolders) {
 describe('AppNavigator', () => {
   let server: DevServer;
   let holders: ShellHolders;
+  let reviews: ReviewsProvider;
 
   beforeAll(async () => {
     server = await startDevServer();
@@ -77,6 +79,7 @@ describe('AppNavigator', () => {
         ...holders.providers,
         [BesoinsProvider, new BesoinsProvider(holders.apiClient)],
         [AddressProvider, addresses],
+        [ReviewsProvider, (reviews = new ReviewsProvider(holders.apiClient))],
       ],
       withNavigation: false,
     });
@@ -156,6 +159,8 @@ describe('AppNavigator', () => {
 
   it('changes nothing at all for "/craftsman" without its id', async () => {
     act(() => AppNavigator.toMyReviews());
+    // The reviews page loads the client's reviews as it opens.
+    await waitFor(() => expect(reviews.myReviewsStatus.state).toBe(ViewState.success));
     const before = AppNavigator.navigatorKey.getRootState();
     act(() => AppNavigator.handleNotificationNavigation({ route: '/craftsman' }));
     await advance(NOTIFICATION_PUSH_DELAY_MS);

@@ -95,10 +95,9 @@ function BesoinDetailsRoute({ route }: Props<'BesoinDetails'>) {
   );
 }
 
-function BookingPaymentRoute({ route }: Props<'BookingPayment'>) {
+/** However the page goes away, it tells the page that opened it how the payment ended, once it has settled. */
+export function BookingPaymentRoute({ route }: Props<'BookingPayment'>) {
   const argument = useRouteArgument<BookingPaymentArgument>(route.params.paymentRef);
-  // However the page goes away, the page that opened it hears how it ended (unpaid unless told).
-  useEffect(() => () => argument?.end(false), [argument]);
   if (argument == null) return null;
   return (
     <SlidePageRoute>

@@ -3,6 +3,7 @@ import { postJson, rawRequest } from '../../devserver/test_client';
 import { MemoryDocumentStore } from '../core/platform/document_store_memory';
 import { ChatService } from '../core/services/chat_service';
 import { ChatProvider } from '../features/chat/providers/chat_provider';
+import { ReviewsProvider } from '../features/reviews/providers/reviews_provider';
 import { createShellHolders, type ShellHolders } from './app_holders';
 import { FakeAppActivity } from './fake_app_activity';
 import { FaultyDocumentStore } from './faulty_document_store';
@@ -15,6 +16,8 @@ export interface BesoinsHolders extends ShellHolders {
   /** The chat's documents, with failures a test can switch on. */
   chatStore: FaultyDocumentStore;
   chat: ChatProvider;
+  /** The review sheet of a finished request sends through it. */
+  reviews: ReviewsProvider;
   /** Requests of this client made on the backend directly at a stage; the records as sent. */
   seed(stage: string, extra?: Record<string, unknown>): Promise<{ id: number; title: string }[]>;
   /** A move of the simulated craftsman ("/__dev" + path). */
@@ -41,6 +44,8 @@ export async function createBesoinsHolders(server: DevServer): Promise<BesoinsHo
   const chatStore = new FaultyDocumentStore(new MemoryDocumentStore());
   const chat = new ChatProvider(holders.apiClient, new ChatService(chatStore), new FakeAppActivity());
   holders.providers.push([ChatProvider, chat]);
+  const reviews = new ReviewsProvider(holders.apiClient);
+  holders.providers.push([ReviewsProvider, reviews]);
   const client = holders.apiClient;
   const spies = (['get', 'post', 'put', 'delete'] as const).map((method) => ({
     method,
@@ -61,6 +66,7 @@ export async function createBesoinsHolders(server: DevServer): Promise<BesoinsHo
     token,
     chatStore,
     chat,
+    reviews,
     async seed(stage: string, extra: Record<string, unknown> = {}) {
       const answer = await postJson(`${server.origin}/__dev/besoins`, { email, stage, ...extra });
       if (answer.status !== 201) throw new Error(`Seeding failed: ${answer.status}`);

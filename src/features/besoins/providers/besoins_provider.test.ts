@@ -758,8 +758,16 @@ describe('BesoinsProvider against the development backend', () => {
       expect(lines).toEqual(['No payment ID to verify']);
     });
 
-    it('an answer without success gives no address and records no failure', async () => {
+    it('an answer without success gives no address and records no failure, not even of its start', async () => {
       const [request] = await seed('confirmed');
+      // A start that failed earlier: the next start forgets its failure, which the holder's own still shows.
+      server.addFault({ path: '/payments/booking', status: 500 });
+      await provider.initiateBookingPayment(request.id);
+      expect(provider.paymentStartFailure?.message).toBe('Server error. Please try again later.');
+      server.addFault({ path: '/payments/booking', status: 200, body: { success: false } });
+      expect(await provider.initiateBookingPayment(request.id)).toBeNull();
+      expect(provider.paymentStartFailure).toBeNull();
+      expect(provider.errorMessage).toBe('Server error. Please try again later.');
       await provider.fetchMyBesoins({ refresh: true });
       server.addFault({ path: '/payments/booking', status: 200, body: { success: false } });
       expect(await provider.initiateBookingPayment(request.id)).toBeNull();
@@ -779,6 +787,10 @@ describe('BesoinsProvider against the development backend', () => {
         null,
         null,
       ]);
+      expect(provider.paymentStartFailure).toEqual({
+        message: 'This request cannot be paid now.',
+        fromServer: true,
+      });
       expect(await provider.verifyPaymentComplete(payable.id)).toBe(false);
     });
   });

@@ -100,6 +100,8 @@ export class BesoinsProvider extends BaseProvider {
   private _paymentId: number | null = null;
   /** The request that the last started payment pays for. */
   private _paymentBesoinId: number | null = null;
+  /** Why the last start of a payment failed; null while it runs or when it gave no failure. */
+  private _paymentStartFailure: Failure | null = null;
   private _currentPage = 1;
   private _lastPage = 1;
   private _hasMore = true;
@@ -123,6 +125,11 @@ export class BesoinsProvider extends BaseProvider {
     super();
   }
 
+  /** The API base address the requests go to; the payment's return addresses are below it. */
+  get apiBaseUrl(): string {
+    return this._apiClient.baseUrl;
+  }
+
   /** The loaded requests, in the backend's order, later pages appended, created ones first. */
   get besoins(): readonly BesoinModel[] {
     return this._besoins;
@@ -144,6 +151,14 @@ export class BesoinsProvider extends BaseProvider {
   }
   get paymentId(): number | null {
     return this._paymentId;
+  }
+  /**
+   * The failure recorded by the last start of a payment, apart from `failure`,
+   * which may still hold an older operation's: null when that start gave none
+   * (its answer had no payment page) or while it runs.
+   */
+  get paymentStartFailure(): Failure | null {
+    return this._paymentStartFailure;
   }
   /** The next page to ask for. */
   get currentPage(): number {
@@ -172,6 +187,7 @@ export class BesoinsProvider extends BaseProvider {
     this._besoins = [];
     this._selectedBesoin = null;
     this._clearPayment();
+    this._paymentStartFailure = null;
     this._currentPage = 1;
     this._lastPage = 1;
     this._hasMore = true;
@@ -385,6 +401,7 @@ export class BesoinsProvider extends BaseProvider {
   async initiateBookingPayment(besoinId: number): Promise<string | null> {
     const epoch = this._epoch;
     this._clearPayment();
+    this._paymentStartFailure = null;
     this.notifyListeners();
     try {
       const answer = asJsonObject(
@@ -408,7 +425,9 @@ export class BesoinsProvider extends BaseProvider {
       if (epoch !== this._epoch) return null;
       this._clearPayment();
       this.notifyListeners();
-      this._fail('initiateBookingPayment', BesoinsMessages.paymentFailed, error);
+      const failure = this._failureOf('initiateBookingPayment', BesoinsMessages.paymentFailed, error);
+      this._paymentStartFailure = failure;
+      this.setError(failure);
       return null;
     }
   }

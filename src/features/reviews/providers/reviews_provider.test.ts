@@ -271,6 +271,36 @@ describe('ReviewsProvider: what it sends and how it reads "meta"', () => {
     ]);
   });
 
+  it('after a failed refresh, the next load of the own reviews is that refresh again', async () => {
+    let fail = false;
+    server.handle((req, res) => {
+      if (fail) return json(res, 500, { message: 'Down' });
+      const page = Number(new URL(req.url ?? '', server.origin).searchParams.get('page'));
+      const ids = Array.from({ length: 20 }, (_, i) => (page - 1) * 20 + i + 1);
+      return json(res, 200, {
+        data: ids.map((id) => reviewJson(id)),
+        meta: { current_page: page, last_page: 3 },
+      });
+    });
+    await provider.fetchMyReviews({ refresh: true });
+    await provider.fetchMyReviews();
+    fail = true;
+    await provider.fetchMyReviews({ refresh: true });
+    expect(provider.myReviews).toHaveLength(40);
+    fail = false;
+    await provider.fetchMyReviews();
+    expect(provider.myReviews.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    await provider.fetchMyReviews();
+    expect(new Set(provider.myReviews.map((r) => r.id)).size).toBe(40);
+    expect(server.requests.map((r) => new URL(r.url, server.origin).searchParams.get('page'))).toEqual([
+      '1',
+      '2',
+      '1',
+      '1',
+      '2',
+    ]);
+  });
+
   it('starts another craftsman at his first page', async () => {
     server.handle((_req, res) =>
       json(res, 200, { data: [reviewJson(1)], meta: { current_page: 1, last_page: 4 } }),

@@ -37,6 +37,12 @@ class ReviewPaging {
   version = 0;
   /** How the latest load of this list went, apart from the other list's. */
   status: OperationStatus = IDLE_STATUS;
+  /**
+   * A refresh failed: the list shown is still the one from before it, while
+   * the counter starts again at page 1. The next load is that refresh again,
+   * not page 1 appended to the list.
+   */
+  refreshPending = false;
 
   restart(): void {
     this.page = 1;
@@ -123,6 +129,7 @@ export class ReviewsProvider extends BaseProvider {
       paging.ticket += 1;
       paging.restart();
       paging.status = IDLE_STATUS;
+      paging.refreshPending = false;
     }
     this._myReviews = [];
     this._craftsmanReviews = [];
@@ -148,9 +155,11 @@ export class ReviewsProvider extends BaseProvider {
     });
   }
 
+  /** The next page of the client's own reviews; the first, replacing the list, with `refresh` or after a failed refresh. */
   async fetchMyReviews({ refresh = false }: { refresh?: boolean } = {}) {
-    if (refresh) this._myPaging.restart();
-    await this._load(this._myPaging, '/reviews/my', refresh, (page, replace) => {
+    const asRefresh = refresh || this._myPaging.refreshPending;
+    if (asRefresh) this._myPaging.restart();
+    await this._load(this._myPaging, '/reviews/my', asRefresh, (page, replace) => {
       this._myReviews = replace ? page : appendNew(this._myReviews, page);
     });
   }
@@ -221,12 +230,14 @@ export class ReviewsProvider extends BaseProvider {
         paging.page = asked + 1;
         paging.hasMore = hasMore;
         paging.shift = 0;
+        paging.refreshPending = false;
         paging.status = SUCCESS_STATUS;
         this.setSuccess();
         return;
       }
     } catch (error) {
       if (ticket !== paging.ticket) return;
+      if (refresh) paging.refreshPending = true;
       paging.status = errorStatus(failureOf(error));
       this.setError(failureOf(error));
     }

@@ -1,3 +1,4 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -366,8 +367,15 @@ describe('BesoinDetailsPage: the review button', () => {
     await renderDetails(holders, String(request.id));
     holders.forget();
     fireEvent.press(byId('review'));
-    expect(screen.getByTestId('reviews.review_sheet.job')).toHaveTextContent(request.title);
+    expect(screen.getByTestId('reviews.review_sheet.job')).toHaveTextContent(`Job: ${request.title}`);
     expect(screen.getByTestId('reviews.review_sheet.craftsman')).toHaveTextContent(/\S/);
+    const [sheet] = screen
+      .UNSAFE_getAllByType(BottomSheetModal)
+      .map((node) => node.instance)
+      .filter((shown) => shown.state.presented);
+    act(() => sheet.dismiss());
+    expect(screen.queryByTestId('reviews.review_sheet')).toBeNull();
     expect(holders.sent()).toEqual([]);
+    expect(byId('review')).toBeTruthy();
   });
 });

@@ -139,6 +139,11 @@ export function BesoinDetailsPage({ besoinId }: { besoinId: string }) {
     if (submitted === true && mounted.current) void _loadDetails();
   }
 
+  // Dismissed while its review was on its way: once accepted, the request no longer offers a review.
+  function _onReviewSentAfterDismiss() {
+    if (mounted.current) void _loadDetails();
+  }
+
   async function _callCraftsman(link: string) {
     await linking.openUrl(link);
   }
@@ -222,7 +227,11 @@ export function BesoinDetailsPage({ besoinId }: { besoinId: string }) {
         onConfirm={(change) => void _runChange(change)}
         testID={`${TEST_ID}.confirm`}
       />
-      <ReviewBottomSheet request={review} onClose={_onReviewClosed} />
+      <ReviewBottomSheet
+        request={review}
+        onClose={_onReviewClosed}
+        onSentAfterDismiss={_onReviewSentAfterDismiss}
+      />
       <ProgressDialog visible={chatProgress} testID={`${TEST_ID}.chat_progress`} />
     </View>
   );
