@@ -1,5 +1,6 @@
 import { FAILURE_KEYS } from '../core/errors/failure_text';
 import { AuthMessages } from '../features/auth/providers/auth_provider';
+import { ChatMessages } from '../features/chat/providers/chat_provider';
 import { BookingMessages } from '../features/besoins/presentation/widgets/booking_sheet/booking_request';
 import { BesoinsMessages } from '../features/besoins/providers/besoins_provider';
 import { ContentMessages } from '../features/content/providers/content_provider';
@@ -12,6 +13,7 @@ const HOLDER_MESSAGES: readonly [string, Record<string, string>][] = [
   ['BesoinsProvider', BesoinsMessages],
   ['AddressProvider', AddressMessages],
   ['CraftsmenProvider', CraftsmenMessages],
+  ['ChatProvider', ChatMessages],
   ['ContentProvider', ContentMessages],
   ['The booking sheet', BookingMessages],
 ];

@@ -13,6 +13,11 @@ import { BookingPaymentPage } from '../features/besoins/presentation/pages/booki
 import type { BesoinModel } from '../core/models/besoin_model';
 import type { CategoryModel } from '../core/models/category_model';
 import { CreateBesoinPage } from '../features/besoins/presentation/pages/create_besoin_page';
+import { ChatImagePage } from '../features/chat/presentation/pages/chat_image_page';
+import { ChatPage } from '../features/chat/presentation/pages/chat_page';
+import type { Conversation } from '../core/models/conversation';
+import { ChatFileService } from '../core/services/chat_file_service';
+import { sl } from '../injection_container';
 import { ContactUsPage } from '../features/content/presentation/pages/contact_us_page';
 import { FaqPage } from '../features/content/presentation/pages/faq_page';
 import { LegalPage } from '../features/content/presentation/pages/legal_page';
@@ -41,9 +46,13 @@ function useRouteArgument<T>(ref: string | undefined): T | undefined {
   return value;
 }
 
-function MainRoute({ route }: Props<'Main'>) {
+/**
+ * The main screen stays under every pushed page: a push or a pop changes the
+ * stack's state but not this route, so the five tabs are not drawn again.
+ */
+const MainRoute = React.memo(function MainRoute({ route }: Props<'Main'>) {
   return <MainScreen initialIndex={route.params.initialIndex} />;
-}
+});
 
 function RegisterRoute() {
   return (
@@ -150,6 +159,29 @@ function EditProfileRoute() {
   );
 }
 
+function ChatRoute({ route }: Props<'Chat'>) {
+  const conversation = useRouteArgument<Conversation>(route.params.conversationRef);
+  // Each conversation screen has its own attachment service over the application's REST client.
+  const [fileService] = useState(() => new ChatFileService(sl.get('apiClient')));
+  if (conversation == null) {
+    logger.log(`Conversation screen without its conversation: ${route.params.conversationId}`);
+    return null;
+  }
+  return (
+    <SlidePageRoute>
+      <ChatPage conversation={conversation} fileService={fileService} />
+    </SlidePageRoute>
+  );
+}
+
+function ChatImageRoute({ route }: Props<'ChatImage'>) {
+  return (
+    <SlidePageRoute>
+      <ChatImagePage url={route.params.url} />
+    </SlidePageRoute>
+  );
+}
+
 function LegalRoute({ route }: Props<'Legal'>) {
   return <LegalPage type={route.params.type} />;
 }
@@ -181,6 +213,8 @@ export function RootNavigator({ isAuthenticated }: { isAuthenticated: boolean })
             <Stack.Screen name="MyAddresses" component={MyAddressesRoute} />
             <Stack.Screen name="Notifications" component={NotificationsRoute} />
             <Stack.Screen name="EditProfile" component={EditProfileRoute} />
+            <Stack.Screen name="Chat" component={ChatRoute} />
+            <Stack.Screen name="ChatImage" component={ChatImageRoute} />
             <Stack.Screen name="BookingPayment" component={BookingPaymentRoute} />
           </Stack.Group>
           {/* The help and legal pages: the profile tab pushes them itself, with the stack's own transition. */}

@@ -9,6 +9,10 @@ import { BesoinsProvider } from '../features/besoins/providers/besoins_provider'
 import { CraftsmenProvider } from '../features/craftsmen/providers/craftsmen_provider';
 import { CategoriesProvider } from '../core/providers/categories_provider';
 import { WilayasProvider } from '../core/providers/wilayas_provider';
+import { MemoryDocumentStore } from '../core/platform/document_store_memory';
+import { ChatService } from '../core/services/chat_service';
+import { ChatProvider } from '../features/chat/providers/chat_provider';
+import { FakeAppActivity } from './fake_app_activity';
 import { registerSessionEnd } from '../shell/provider_factories';
 import { FakePushTokens, MemoryKeyValueBackend, MemorySecureStore } from './fakes';
 import type { ProvidedHolder } from './render_with_providers';
@@ -25,6 +29,8 @@ export interface ShellHolders {
   categories: CategoriesProvider;
   wilayas: WilayasProvider;
   craftsmen: CraftsmenProvider;
+  /** The chats tab's holder, over documents in this process's memory. */
+  chat: ChatProvider;
   besoins: BesoinsProvider;
   providers: ProvidedHolder[];
 }
@@ -50,6 +56,7 @@ export async function createShellHolders(
   const categories = new CategoriesProvider(apiClient);
   const wilayas = new WilayasProvider(apiClient);
   const craftsmen = new CraftsmenProvider(apiClient);
+  const chat = new ChatProvider(apiClient, new ChatService(new MemoryDocumentStore()), new FakeAppActivity());
   const besoins = new BesoinsProvider(apiClient);
   return {
     server,
@@ -63,6 +70,7 @@ export async function createShellHolders(
     categories,
     wilayas,
     craftsmen,
+    chat,
     besoins,
     providers: [
       [ThemeProvider, theme],
@@ -71,6 +79,8 @@ export async function createShellHolders(
       [CategoriesProvider, categories],
       [WilayasProvider, wilayas],
       [CraftsmenProvider, craftsmen],
+      // The chats tab too.
+      [ChatProvider, chat],
       // The requests tab, and the details page that notifications open.
       [BesoinsProvider, besoins],
     ],

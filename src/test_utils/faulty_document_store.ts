@@ -23,6 +23,7 @@ export class FaultyDocumentStore implements DocumentStore {
   /** The paths of every write that reached the inner store, in order. */
   readonly writes: string[] = [];
   private _held: (() => void)[] | null = null;
+  private _heldDeliveries: (() => void)[] | null = null;
   private readonly _observers = new Set<{ fail(error: Error): void }>();
 
   constructor(readonly inner: DocumentStore) {}
@@ -34,6 +35,16 @@ export class FaultyDocumentStore implements DocumentStore {
     return () => {
       if (this._held === held) this._held = null;
       for (const release of held) release();
+    };
+  }
+
+  /** Values of live listeners wait from now on until the returned function is called. */
+  holdListeners(): () => void {
+    const held: (() => void)[] = [];
+    this._heldDeliveries = held;
+    return () => {
+      if (this._heldDeliveries === held) this._heldDeliveries = null;
+      for (const deliver of held) deliver();
     };
   }
 
@@ -125,7 +136,11 @@ export class FaultyDocumentStore implements DocumentStore {
     }
     this._observers.add(entry);
     stop = start({
-      next: (value) => active && observer.next(value),
+      next: (value) => {
+        const held = this._heldDeliveries;
+        if (held != null) held.push(() => active && observer.next(value));
+        else if (active) observer.next(value);
+      },
       error: (error) => {
         this._observers.delete(entry);
         entry.fail(error);

@@ -47,6 +47,9 @@ export const FAILURE_KEYS = {
   'Failed to get location': 'errors.location_failed',
   // Craftsmen.
   'Craftsman not found.': 'errors.craftsman_not_found',
+  // Chat.
+  'Your conversations could not be loaded.': 'errors.load_conversations_failed',
+  'The messages could not be loaded.': 'errors.load_messages_failed',
   // Content pages.
   'Failed to load contact info': 'errors.load_contact_failed',
   'Failed to load FAQs': 'errors.load_faqs_failed',

@@ -7,6 +7,7 @@ import {
 
 import type { BesoinModel } from '../models/besoin_model';
 import type { CategoryModel } from '../models/category_model';
+import type { Conversation } from '../models/conversation';
 import { logger } from '../utils/logger';
 import {
   payloadText,
@@ -137,6 +138,29 @@ export class AppNavigator {
 
   static toChat(): void {
     AppNavigator._navigateToMainTab(MainTabs.chats);
+  }
+
+  /**
+   * The conversation screen of a conversation the chat state holder has opened.
+   * A second push of the conversation already on top (a double tap) is dropped.
+   * Tells whether it pushed.
+   */
+  static toChatRoom(conversation: Conversation): boolean {
+    const top = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    if (
+      top?.name === 'Chat' &&
+      (top.params as { conversationId?: string })?.conversationId === conversation.id
+    )
+      return false;
+    const conversationRef = routeArguments.put(conversation);
+    const pushed = AppNavigator._push('Chat', { conversationId: conversation.id, conversationRef });
+    if (!pushed) routeArguments.release(conversationRef);
+    return pushed;
+  }
+
+  /** A chat picture on its own, full screen. */
+  static toChatImage(url: string): void {
+    AppNavigator._push('ChatImage', { url });
   }
 
   static pop(): void {

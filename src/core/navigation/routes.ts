@@ -17,6 +17,8 @@ export type RootStackParamList = {
   MyAddresses: undefined;
   Notifications: undefined;
   EditProfile: undefined;
+  Chat: { conversationId: string; conversationRef: string };
+  ChatImage: { url: string };
   // Opened by the profile tab itself (not through AppNavigator).
   ContactUs: undefined;
   Faq: undefined;

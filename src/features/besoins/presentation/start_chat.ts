@@ -12,8 +12,11 @@ export interface StartChatSteps {
   besoin: BesoinModel;
   user: UserModel | null;
   chat: ChatProvider;
-  /** Shows the conversation (see `openConversationPage`); false when it could not. */
-  openPage: (chat: ChatProvider, conversation: Conversation) => Promise<boolean>;
+  /**
+   * Opens the conversation and shows it (see `openConversationPage`); false
+   * when it could not, or when the page went away meanwhile.
+   */
+  openPage: (chat: ChatProvider, conversation: Conversation, isShown: () => boolean) => Promise<boolean>;
   /** Shows or closes the page's progress dialog. */
   setProgress: (shown: boolean) => void;
   /** Whether the page is still shown. */
@@ -50,7 +53,7 @@ export async function startChat(steps: StartChatSteps): Promise<StartChatOutcome
     if (!steps.isShown()) return 'gone';
     closeProgress();
     if (conversation == null) return 'failed';
-    const opened = await steps.openPage(chat, conversation);
+    const opened = await steps.openPage(chat, conversation, steps.isShown);
     if (!steps.isShown()) return 'gone';
     return opened ? 'opened' : 'failed';
   } catch (error) {

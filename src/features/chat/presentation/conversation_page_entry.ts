@@ -3,19 +3,23 @@ import { AppNavigator } from '../../../core/navigation/app_navigator';
 import type { ChatProvider } from '../providers/chat_provider';
 
 /**
- * Shows a conversation a page has just found or created with
- * `ChatProvider.getOrCreateConversation`. Completes with false when it could
- * not be opened (the page then says so).
- *
- * The conversation screen does not exist yet: until it does, the chats tab is
- * shown. The screen will open the conversation here
- * (`ChatProvider.openConversation(conversation.id)`, false when that fails) and
- * push itself for it.
+ * Opens a conversation a page has just found or created with
+ * `ChatProvider.getOrCreateConversation`, then pushes its screen above that
+ * page. Completes with false when it could not be opened (the page then says
+ * so), and when the page went away during the open: the conversation is then
+ * closed again if it is still the open one, and no screen is pushed.
  */
 export async function openConversationPage(
-  _chat: ChatProvider,
-  _conversation: Conversation,
+  chat: ChatProvider,
+  conversation: Conversation,
+  isShown: () => boolean,
 ): Promise<boolean> {
-  AppNavigator.toChat();
+  const opened = await chat.openConversation(conversation.id);
+  if (!isShown()) {
+    chat.closeConversation(conversation.id);
+    return false;
+  }
+  if (!opened) return false;
+  AppNavigator.toChatRoom(conversation);
   return true;
 }

@@ -355,6 +355,19 @@ describe('ChatProvider', () => {
       expect(provider.conversations).toHaveLength(2);
     });
 
+    it('tells when the conversation list has arrived, even empty, and forgets it at a reset', async () => {
+      expect(provider.conversationsLoaded).toBe(false);
+      const release = faulty.holdListeners();
+      provider.initialize(99);
+      await settle();
+      expect(provider.conversationsLoaded).toBe(false);
+      release();
+      await eventually(() => expect(provider.conversationsLoaded).toBe(true));
+      expect(provider.conversations).toEqual([]);
+      provider.reset();
+      expect(provider.conversationsLoaded).toBe(false);
+    });
+
     it('tells that the conversation list failed, and shows it again once it is back', async () => {
       provider.initialize(CLIENT_ID);
       await eventually(() => expect(provider.conversations).toHaveLength(2));

@@ -27,6 +27,12 @@ export interface AttachmentFields {
   fileType?: string | null;
 }
 
+/** What the screens show when a listener of this holder failed with nothing to show. */
+export const ChatMessages = {
+  conversationsFailed: 'Your conversations could not be loaded.',
+  messagesFailed: 'The messages could not be loaded.',
+} as const;
+
 /** Ids of the messages shown before the store has them: unique within the run. */
 let temporaryCounter = 0;
 
@@ -43,6 +49,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
   private _isLoading = false;
   private _isOtherTyping = false;
   private _conversationsFailed = false;
+  private _conversationsLoaded = false;
   private _messagesFailed = false;
   private _conversationsSubscription: LiveSubscription | null = null;
   private _messagesSubscription: LiveSubscription | null = null;
@@ -105,6 +112,11 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     return this._conversationsFailed;
   }
 
+  /** The conversation list has arrived at least once since `initialize` (it may be empty). */
+  get conversationsLoaded(): boolean {
+    return this._conversationsLoaded;
+  }
+
   /** The open conversation's messages could not be read or it could not be opened. */
   get messagesFailed(): boolean {
     return this._messagesFailed;
@@ -138,6 +150,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
           .filter((conversation) => conversation.clientId === clientId)
           .sort(compareByLastActivity);
         this._conversationsFailed = false;
+        this._conversationsLoaded = true;
         this.notifyListeners();
       },
       error: (error) => {
@@ -484,6 +497,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     this._isLoading = false;
     this._isOtherTyping = false;
     this._conversationsFailed = false;
+    this._conversationsLoaded = false;
     this._messagesFailed = false;
     this._markReadPending = false;
     this.notifyListeners();

@@ -24,7 +24,8 @@ export interface ChatStartSteps {
 /**
  * Starts a chat with the craftsman (his user id is the craftsman side) under a
  * progress dialog, which is closed exactly once whatever happens; the profile
- * page stays. After each wait a page that is no longer shown stops there.
+ * page stays. After each wait a page that is no longer shown stops there, and
+ * a conversation opened for it is closed again if it is still the open one.
  */
 export async function startChatWithCraftsman(
   craftsman: CraftsmanModel,
@@ -42,6 +43,7 @@ export async function startChatWithCraftsman(
     steps.setProgress(false);
   };
   steps.setProgress(true);
+  let opening: Conversation | null = null;
   try {
     const conversation = await chat.getOrCreateConversation({
       clientAvatar: user.avatarUrl,
@@ -57,12 +59,24 @@ export async function startChatWithCraftsman(
       steps.showMessage('failed_start_conversation');
       return;
     }
-    await chat.openConversation(conversation.id);
-    if (!steps.isShown()) return;
+    opening = conversation;
+    const opened = await chat.openConversation(conversation.id);
+    if (!steps.isShown()) {
+      // Nothing shows the conversation opened for a page that went away.
+      chat.closeConversation(conversation.id);
+      return;
+    }
+    if (!opened) {
+      steps.showMessage('failed_start_conversation');
+      return;
+    }
     steps.openChat(conversation);
   } catch (error) {
     logger.log(`Starting a chat failed: ${errorText(error)}`);
-    if (!steps.isShown()) return;
+    if (!steps.isShown()) {
+      if (opening != null) chat.closeConversation(opening.id);
+      return;
+    }
     closeDialog();
     steps.showMessage('failed_start_conversation');
   }

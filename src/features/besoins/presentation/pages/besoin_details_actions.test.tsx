@@ -271,30 +271,52 @@ describe('BesoinDetailsPage: the craftsman card', () => {
   );
 
   describe('the chat button', () => {
-    let toChat: jest.SpyInstance;
+    let toChatRoom: jest.SpyInstance;
     beforeEach(() => {
-      toChat = jest.spyOn(AppNavigator, 'toChat').mockImplementation(() => {});
+      toChatRoom = jest.spyOn(AppNavigator, 'toChatRoom').mockImplementation(() => true);
     });
-    afterEach(() => toChat.mockRestore());
+    afterEach(() => toChatRoom.mockRestore());
 
     async function renderAssigned(holders: BesoinsHolders) {
+      // The chats tab has started the chat state holder for the client.
+      holders.chat.initialize(holders.auth.user!.id);
       const [request] = await holders.seed('arriving');
       await renderDetails(holders, String(request.id));
       return request;
     }
 
-    it('finds the conversation with the craftsman behind a progress dialog, then shows the chats', async () => {
+    it('finds the conversation with the craftsman behind a progress dialog, opens it, then shows its screen', async () => {
       const holders = await createBesoinsHolders(server);
       const request = await renderAssigned(holders);
       fireEvent.press(byId('craftsman.chat'));
       expect(byId('chat_progress')).toBeTruthy();
       fireEvent.press(byId('craftsman.chat'));
-      await waitFor(() => expect(toChat).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(toChatRoom).toHaveBeenCalledTimes(1));
       expect(queryById('chat_progress')).toBeNull();
       expect(holders.chat.currentConversation).toMatchObject({
         besoinId: request.id,
         clientId: holders.auth.user!.id,
       });
+      expect(toChatRoom.mock.calls[0][0].id).toBe(holders.chat.currentConversationId);
+    });
+
+    it('closes the conversation again and pushes nothing when the page goes away while it opens', async () => {
+      const holders = await createBesoinsHolders(server);
+      await renderAssigned(holders);
+      const open = holders.chat.openConversation.bind(holders.chat);
+      let release: () => void = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      jest.spyOn(holders.chat, 'openConversation').mockImplementation(async (id) => {
+        const opened = await open(id);
+        await held;
+        return opened;
+      });
+      fireEvent.press(byId('craftsman.chat'));
+      await waitFor(() => expect(holders.chat.currentConversationId).not.toBeNull());
+      screen.unmount();
+      await act(async () => release());
+      expect(holders.chat.currentConversationId).toBeNull();
+      expect(toChatRoom).not.toHaveBeenCalled();
     });
 
     it.each<[string, (holders: BesoinsHolders) => jest.SpyInstance | void]>([

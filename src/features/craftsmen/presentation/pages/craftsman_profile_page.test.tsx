@@ -309,10 +309,12 @@ describe('CraftsmanProfilePage', () => {
       expect(start).not.toHaveBeenCalled();
     });
 
-    it('holds a dialog that the back action does not close, then opens the chats, the profile staying below', async () => {
-      const toChat = jest.spyOn(AppNavigator, 'toChat').mockImplementation(() => {});
+    it('holds a dialog that the back action does not close, then opens the conversation screen, the profile staying below', async () => {
+      const toChatRoom = jest.spyOn(AppNavigator, 'toChatRoom').mockImplementation(() => true);
       const pop = jest.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
       try {
+        // The chats tab has started the chat state holder for the client.
+        holders.chat.initialize(holders.userId);
         await renderLoaded('2');
         const start = jest.spyOn(holders.chat, 'getOrCreateConversation');
         const release = holders.chatStore.holdWrites();
@@ -329,17 +331,69 @@ describe('CraftsmanProfilePage', () => {
         expect(progress()).toBeTruthy();
         expect(pop).not.toHaveBeenCalled();
         release();
-        await waitFor(() => expect(toChat).toHaveBeenCalledTimes(1));
+        await waitFor(() => expect(toChatRoom).toHaveBeenCalledTimes(1));
         expect(progress()).toBeNull();
         const [conversation] = await holders.chatStore.getDocuments({
           collection: 'conversations',
           where: [],
         });
         expect(conversation.data).toMatchObject({ client_id: holders.userId, craftsman_id: 1001 });
+        expect(toChatRoom.mock.calls[0][0].id).toBe(conversation.id);
+        expect(holders.chat.currentConversationId).toBe(toChatRoom.mock.calls[0][0].id);
         expect(pop).not.toHaveBeenCalled();
       } finally {
-        toChat.mockRestore();
+        toChatRoom.mockRestore();
         pop.mockRestore();
+      }
+    });
+
+    it.each([
+      ['goes away', true, 'closes it again and pushes nothing'],
+      ['stays', false, 'pushes its screen'],
+    ])('when the page %s while the conversation opens, %s', async (_case, leaves) => {
+      const toChatRoom = jest.spyOn(AppNavigator, 'toChatRoom').mockImplementation(() => true);
+      try {
+        holders.chat.initialize(holders.userId);
+        await renderLoaded('2');
+        const open = holders.chat.openConversation.bind(holders.chat);
+        let release: () => void = () => {};
+        const held = new Promise<void>((done) => (release = done));
+        jest.spyOn(holders.chat, 'openConversation').mockImplementation(async (id) => {
+          const opened = await open(id);
+          await held;
+          return opened;
+        });
+        fireEvent.press(byId('summary.message'));
+        await waitFor(() => expect(holders.chat.currentConversationId).not.toBeNull());
+        if (leaves) screen.unmount();
+        await act(async () => release());
+        if (leaves) {
+          expect(holders.chat.currentConversationId).toBeNull();
+          expect(toChatRoom).not.toHaveBeenCalled();
+        } else {
+          expect(toChatRoom).toHaveBeenCalledTimes(1);
+          expect(holders.chat.currentConversationId).toBe(toChatRoom.mock.calls[0][0].id);
+        }
+      } finally {
+        toChatRoom.mockRestore();
+      }
+    });
+
+    it('says so when the conversation cannot be opened, pushing nothing', async () => {
+      const toChatRoom = jest.spyOn(AppNavigator, 'toChatRoom').mockImplementation(() => true);
+      try {
+        // No chat state holder was started: the conversation cannot be opened.
+        await renderLoaded('2');
+        fireEvent.press(byId('summary.message'));
+        await waitFor(() =>
+          expect(screen.getByTestId('app.snack_bar.info')).toHaveTextContent(
+            'The conversation could not be started. Please try again.',
+          ),
+        );
+        expect(toChatRoom).not.toHaveBeenCalled();
+        expect(byId('summary.name')).toBeTruthy();
+      } finally {
+        toChatRoom.mockRestore();
       }
     });
 

@@ -132,8 +132,7 @@ export function CraftsmanProfilePage({ craftsmanId }: { craftsmanId: string }) {
       chat: registry.read(ChatProvider),
       isShown: () => mounted.current,
       setProgress: setChatProgress,
-      // The conversation screen comes later: until then the chats tab stands for it.
-      openChat: () => AppNavigator.toChat(),
+      openChat: (conversation) => void AppNavigator.toChatRoom(conversation),
       showMessage: (message) => showSnackBar(t(CHAT_MESSAGE_KEYS[message]), 'info'),
     }).finally(() => {
       chatStarting.current = false;
