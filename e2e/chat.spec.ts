@@ -136,12 +136,14 @@ test('a client chats with a craftsman: text, photo and PDF, his typing and answe
       ['', 'pdf', 'devis.pdf'],
     ].sort(),
   );
-  const notified = await (await page.request.get('/__dev/chat/notifications')).json();
-  expect((notified as { data: { message: string }[] }).data.map((n) => n.message)).toEqual([
-    'Bonjour, ma douche fuit depuis hier.',
-    'Sent an image',
-    'Sent a PDF',
-  ]);
+  // The craftsman is told of each, once the message is stored.
+  const notified = async () => {
+    const answer = await (await page.request.get('/__dev/chat/notifications')).json();
+    return (answer as { data: { message: string }[] }).data.map((n) => n.message);
+  };
+  await expect
+    .poll(notified)
+    .toEqual(['Bonjour, ma douche fuit depuis hier.', 'Sent an image', 'Sent a PDF']);
 
   // The craftsman types, then answers: both show live.
   await craftsman(page.request, conversation.id, 'typing', { typing: true });
@@ -192,7 +194,9 @@ test('a client chats with a craftsman: text, photo and PDF, his typing and answe
   await page.getByTestId(`${ID}.options_sheet.delete`).click();
   await page.getByTestId(`${ID}.delete_dialog.confirm`).click();
   await expect(page.getByTestId(ID)).toHaveCount(0);
-  await expect(page.getByTestId('chat.chat_rooms.empty')).toBeVisible();
+  // Other tests of the run may have left the client conversations of their own: this one is gone.
+  await expect(page.getByTestId('chat.chat_rooms')).toBeVisible();
+  await expect(page.getByTestId(`chat.chat_rooms.item.${conversation.id}`)).toHaveCount(0);
   expect((await conversations(page.request, CRAFTSMAN))[0].data.is_active).toBe(false);
   expect(errors).toEqual([]);
 });

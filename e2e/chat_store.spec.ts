@@ -9,16 +9,20 @@ declare global {
   }
 }
 
+/** A craftsman of these tests alone: the backend keeps conversations for the whole run. */
+const CRAFTSMAN_USER_ID = 1005;
+
 /**
  * The web build's chat store: documents in the development backend, live
  * listeners on one event stream read with fetch. The craftsman plays his side
  * with his own token, and through the control routes.
  */
+
 test('the craftsman’s message and typing reach the web build’s listeners over one event stream', async ({
   page,
 }) => {
   const token = await signInBeforeLoad(page);
-  const craftsman = await craftsmanSession(page.request);
+  const craftsman = await craftsmanSession(page.request, CRAFTSMAN_USER_ID);
   const streams: { url: string; authorization: string | undefined }[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/chat-store/listen')) {
@@ -102,7 +106,7 @@ test('a listener of the web build is ended with the refusal when a conversation 
   page,
 }) => {
   await signInBeforeLoad(page);
-  const craftsman = await craftsmanSession(page.request);
+  const craftsman = await craftsmanSession(page.request, CRAFTSMAN_USER_ID);
   await page.goto('/');
   await page.waitForFunction(() => window.__craftsmenTest?.chatService != null);
   await page.evaluate((craftsmanId) => {
@@ -124,7 +128,7 @@ test('a listener of the web build is ended with the refusal when a conversation 
           kind: 'set',
           path: 'conversations/notYetThere',
           merge: false,
-          data: { client_id: 999, craftsman_id: craftsman.userId, typing_1000: true },
+          data: { client_id: 999, craftsman_id: craftsman.userId, [`typing_${craftsman.userId}`]: true },
         },
       ],
     },
