@@ -1,4 +1,12 @@
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -52,16 +60,23 @@ const ResultRow = memo(function ResultRow({
   onOpen: (craftsman: CraftsmanModel) => void;
   texts: SearchCardTexts;
 }) {
+  // The row takes its place at once and its card is built in a later render
+  // that yields to scrolling: a fling that brings many rows in at once never
+  // holds the screen still while their cards are made. The card enters
+  // invisible either way, so nothing shows the difference.
+  const shown = useDeferredValue<CraftsmanModel | null>(craftsman, null);
   return (
     <View style={styles.row}>
-      <SlideInWidget duration={400} delay={delay} offset={{ x: 0, y: 30 }}>
-        <CraftsmanSearchCard
-          testID={`${TEST_ID}.card.${craftsman.id}`}
-          craftsman={craftsman}
-          onTap={onOpen}
-          texts={texts}
-        />
-      </SlideInWidget>
+      {shown != null && (
+        <SlideInWidget duration={400} delay={delay} offset={{ x: 0, y: 30 }}>
+          <CraftsmanSearchCard
+            testID={`${TEST_ID}.card.${shown.id}`}
+            craftsman={shown}
+            onTap={onOpen}
+            texts={texts}
+          />
+        </SlideInWidget>
+      )}
     </View>
   );
 });
