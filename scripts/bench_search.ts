@@ -13,9 +13,8 @@
  *
  * Fails (exit code 1) unless every one of the 1,000 cards was drawn, all pages
  * were loaded and the scroller had no scroll anchoring, at both speeds; when a
- * main-thread task took more than 50 ms at full speed; and when typing sent
- * anything but one search. Slowed four times, it reports whether the longest
- * task stayed within 100 ms.
+ * main-thread task took more than 50 ms at full speed or more than 100 ms
+ * slowed four times; and when typing sent anything but one search.
  *
  * `--cpu N` runs only the run slowed N times (1 or 4). `--profile DIR` also
  * keeps a CPU profile and the browser trace of each run (`search-4x.cpuprofile`,
@@ -41,14 +40,10 @@ const SWIPE_MOVE_PX = 40;
 const FRAME_MS = 16;
 const CARD_ID = /^craftsmen\.search\.results\.card\.(\d+)$/;
 
-/**
- * The CPU slow-downs measured and the longest main-thread task each should have:
- * at full speed a longer one fails the benchmark; slowed down, the target is
- * reported as met or not.
- */
+/** The CPU slow-downs measured and the longest main-thread task each may have: a longer one fails the benchmark. */
 const RUNS = [
-  { rate: 1, limitMs: 50, gate: true },
-  { rate: 4, limitMs: 100, gate: false },
+  { rate: 1, limitMs: 50 },
+  { rate: 4, limitMs: 100 },
 ] as const;
 
 interface LongTask {
@@ -389,12 +384,11 @@ async function main(): Promise<void> {
       for (const [name, value] of rows) console.log(`    ${name}: ${value}`);
 
       const longest = Math.max(figures.longestTraceMs, figures.longestObservedMs);
-      const overLimit = `at ${label} a main-thread task took ${Math.round(longest)} ms (over ${run.limitMs} ms)`;
-      if (!run.gate)
-        console.log(
-          `    target, no task over ${run.limitMs} ms: ${longest > run.limitMs ? 'NOT MET' : 'met'}`,
+      console.log(`    no task over ${run.limitMs} ms: ${longest > run.limitMs ? 'NOT MET' : 'met'}`);
+      if (longest > run.limitMs)
+        failures.push(
+          `at ${label} a main-thread task took ${Math.round(longest)} ms (over ${run.limitMs} ms)`,
         );
-      if (run.gate && longest > run.limitMs) failures.push(overLimit);
       if (figures.missingCards.length > 0)
         failures.push(
           `at ${label} ${figures.missingCards.length} cards were never drawn (first: ${figures.missingCards.slice(0, 5).join(', ')})`,

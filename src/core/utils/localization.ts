@@ -1,5 +1,6 @@
 import { createInstance, type i18n as I18n, type TFunction, type TOptions } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
+import { initReactI18next } from 'react-i18next';
 
 import ar from '../../../assets/translations/ar.json';
 import en from '../../../assets/translations/en.json';
@@ -112,9 +113,21 @@ export function changeLanguage(language: LanguageCode): Promise<unknown> {
   return i18n.changeLanguage(language);
 }
 
-/** The current language and its reading direction; the calling view re-renders when it changes. */
+function onLanguageChanged(listener: () => void): () => void {
+  i18n.on('languageChanged', listener);
+  return () => i18n.off('languageChanged', listener);
+}
+
+function languageSnapshot(): string {
+  return i18n.language;
+}
+
+/**
+ * The current language and its reading direction; the calling view re-renders when it changes.
+ * It reads the one instance directly: shared widgets call it in every row of long lists, where
+ * a whole translation hook per text would cost more than the text itself.
+ */
 export function useLanguage(): { language: LanguageCode; direction: LayoutDirection } {
-  const { i18n: instance } = useTranslation();
-  const language = chooseStartLanguage(instance.language);
+  const language = chooseStartLanguage(useSyncExternalStore(onLanguageChanged, languageSnapshot));
   return { language, direction: directionOf(language) };
 }

@@ -29,21 +29,29 @@ export interface SearchCardTexts {
 
 export function useSearchCardTexts(): SearchCardTexts {
   const { t } = useTranslation();
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    // A list shows few distinct experiences: each is worded once, not once per card drawn.
+    const experiences = new Map<number, string>();
+    return {
       professional: t('search.professional'),
       newRating: t('search.new_rating'),
       contact: t('search.contact'),
       perHour: t('search.per_hour'),
       offline: t('search.offline'),
       proBadge: t('search.pro_badge'),
-      experience: (years: number) =>
-        years !== 0
-          ? t('craftsman_profile.exp_years', { count: years, years })
-          : t('craftsman_profile.exp_new'),
-    }),
-    [t],
-  );
+      experience: (years: number) => {
+        let text = experiences.get(years);
+        if (text === undefined) {
+          text =
+            years !== 0
+              ? t('craftsman_profile.exp_years', { count: years, years })
+              : t('craftsman_profile.exp_new');
+          experiences.set(years, text);
+        }
+        return text;
+      },
+    };
+  }, [t]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -16,6 +16,7 @@ import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { FailureBanner } from '../../../../shared/widgets/failure_view';
 import { CraftsmanCardSkeleton } from '../../../../shared/widgets/skeletons';
 import { SlideInWidget } from '../../../../shared/widgets/slide_in_widget';
+import { CardFillQueue } from '../card_fill_queue';
 import { craftsmanKeys, displayOrder, type DisplayOrder } from '../craftsman_display';
 import type { ListingFooter } from '../listing_display';
 import {
@@ -46,22 +47,33 @@ const ResultRow = memo(function ResultRow({
   delay,
   onOpen,
   texts,
+  fills,
 }: {
   craftsman: CraftsmanModel;
   delay: number;
   onOpen: (craftsman: CraftsmanModel) => void;
   texts: SearchCardTexts;
+  fills: CardFillQueue;
 }) {
+  // The row takes its place at once; its card is built in its turn, a few cards
+  // a turn, so a fling that brings many rows in at once never holds the screen
+  // still while their cards are made. The card enters invisible either way.
+  const [filled, setFilled] = useState(() => !fills.deferring);
+  useEffect(() => {
+    if (!filled) return fills.request(() => setFilled(true));
+  }, [filled, fills]);
   return (
     <View style={styles.row}>
-      <SlideInWidget duration={400} delay={delay} offset={{ x: 0, y: 30 }}>
-        <CraftsmanSearchCard
-          testID={`${TEST_ID}.card.${craftsman.id}`}
-          craftsman={craftsman}
-          onTap={onOpen}
-          texts={texts}
-        />
-      </SlideInWidget>
+      {filled && (
+        <SlideInWidget duration={400} delay={delay} offset={{ x: 0, y: 30 }}>
+          <CraftsmanSearchCard
+            testID={`${TEST_ID}.card.${craftsman.id}`}
+            craftsman={craftsman}
+            onTap={onOpen}
+            texts={texts}
+          />
+        </SlideInWidget>
+      )}
     </View>
   );
 });
@@ -106,6 +118,12 @@ export const SearchResultsList = memo(function SearchResultsList({
   const keyOf = useMemo(() => craftsmanKeys(rows), [rows]);
   const list = useRef<FlatList<CraftsmanModel>>(null);
   const shown = useRef(craftsmen);
+  // The rows of the first render show their cards at once; later rows wait for their turn.
+  const [fills] = useState(() => new CardFillQueue());
+  useEffect(() => {
+    fills.startDeferring();
+    return () => fills.dispose();
+  }, [fills]);
 
   // New results (not a further page) are read from their top; a further page keeps the place.
   // Before the frame is drawn: shorter results must not be seen scrolled to their end, which
@@ -118,9 +136,9 @@ export const SearchResultsList = memo(function SearchResultsList({
   }, [craftsmen]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<CraftsmanModel>) => (
-      <ResultRow craftsman={item} delay={(index % 10) * 50} onOpen={onOpen} texts={texts} />
+      <ResultRow craftsman={item} delay={(index % 10) * 50} onOpen={onOpen} texts={texts} fills={fills} />
     ),
-    [onOpen, texts],
+    [onOpen, texts, fills],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
