@@ -136,12 +136,13 @@ test('a client chats with a craftsman: text, photo and PDF, his typing and answe
       ['', 'pdf', 'devis.pdf'],
     ].sort(),
   );
-  const notified = await (await page.request.get('/__dev/chat/notifications')).json();
-  expect((notified as { data: { message: string }[] }).data.map((n) => n.message)).toEqual([
-    'Bonjour, ma douche fuit depuis hier.',
-    'Sent an image',
-    'Sent a PDF',
-  ]);
+  // The notification of a message goes out after it was stored, without being waited for.
+  await expect
+    .poll(async () => {
+      const notified = await (await page.request.get('/__dev/chat/notifications')).json();
+      return (notified as { data: { message: string }[] }).data.map((n) => n.message);
+    })
+    .toEqual(['Bonjour, ma douche fuit depuis hier.', 'Sent an image', 'Sent a PDF']);
 
   // The craftsman types, then answers: both show live.
   await craftsman(page.request, conversation.id, 'typing', { typing: true });
