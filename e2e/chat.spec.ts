@@ -136,13 +136,12 @@ test('a client chats with a craftsman: text, photo and PDF, his typing and answe
       ['', 'pdf', 'devis.pdf'],
     ].sort(),
   );
-  // The craftsman is told of each, once the message is stored.
-  const notified = async () => {
-    const answer = await (await page.request.get('/__dev/chat/notifications')).json();
-    return (answer as { data: { message: string }[] }).data.map((n) => n.message);
-  };
+  // The notification of a message goes out after it was stored, without being waited for.
   await expect
-    .poll(notified)
+    .poll(async () => {
+      const notified = await (await page.request.get('/__dev/chat/notifications')).json();
+      return (notified as { data: { message: string }[] }).data.map((n) => n.message);
+    })
     .toEqual(['Bonjour, ma douche fuit depuis hier.', 'Sent an image', 'Sent a PDF']);
 
   // The craftsman types, then answers: both show live.

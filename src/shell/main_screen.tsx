@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -146,17 +146,15 @@ function MainTabBar({
   const styles = useStyles();
   const mainScreen = useMainScreenState();
   const { language } = useLanguage();
-  const isFocused = useIsFocused();
   const [height, setHeight] = useState(0);
   const index = state.index as MainTab;
+  // One tap handler per item for the bar's whole life, so that the items keep their drawing.
+  const taps = useMemo(
+    () => MAIN_TAB_ENTRIES.map((_, i) => () => mainScreen?.switchTab(i as MainTab)),
+    [mainScreen],
+  );
 
   useLayoutEffect(() => onShown(index, navigation), [onShown, index, navigation]);
-
-  // Snack bars float above the tab bar while the main screen is on top.
-  useEffect(() => {
-    snackBar.setBottomOffset(isFocused ? height : 0);
-  }, [isFocused, height]);
-  useEffect(() => () => snackBar.setBottomOffset(0), []);
 
   return (
     <View
@@ -164,6 +162,7 @@ function MainTabBar({
       onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
       style={[styles.bar, { paddingBottom: insets.bottom }]}
     >
+      <SnackBarOffset height={height} />
       <View style={styles.row}>
         {MAIN_TAB_ENTRIES.map((entry, i) => (
           <NavItem
@@ -175,12 +174,26 @@ function MainTabBar({
             isActive={index === i}
             isCenter={i === CENTER_TAB}
             isArabic={language === 'ar'}
-            onTap={() => mainScreen?.switchTab(i as MainTab)}
+            onTap={taps[i]}
           />
         ))}
       </View>
     </View>
   );
+}
+
+/**
+ * Snack bars float above the tab bar while the main screen is on top. Only
+ * this part follows the main screen's focus: a page pushed above it does not
+ * redraw the bar.
+ */
+function SnackBarOffset({ height }: { height: number }) {
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    snackBar.setBottomOffset(isFocused ? height : 0);
+  }, [isFocused, height]);
+  useEffect(() => () => snackBar.setBottomOffset(0), []);
+  return null;
 }
 
 const useStyles = makeStyles((theme) =>

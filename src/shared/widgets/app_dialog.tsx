@@ -9,19 +9,24 @@ import { useLanguage } from '../../core/utils/localization';
 /**
  * A dialog in the middle of the screen on a dimmed backdrop: a card with
  * rounded corners. With `onDismiss`, a tap outside the card (or the system
- * back) closes it; without, only the dialog's own controls do. A dialog lies
+ * back) closes it; without, only the dialog's own controls do. `onBack` gives
+ * the system back (Escape on the web) its own action, for a dialog that a tap
+ * outside leaves open but the back action cancels. A dialog lies
  * outside the page's view tree on a device, so it takes the reading direction
  * itself.
  */
 export function AppDialog({
   visible,
   onDismiss,
+  onBack,
   testID,
   centered = false,
   children,
 }: {
   visible: boolean;
   onDismiss?: () => void;
+  /** The system back action; `onDismiss` when not given. */
+  onBack?: () => void;
   testID: string;
   /** Its content centred across the card (an icon over a few lines) rather than stretched. */
   centered?: boolean;
@@ -31,7 +36,12 @@ export function AppDialog({
   const { direction } = useLanguage();
   const { style: directionStyle, ...direct } = directionProps(direction);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss ?? ignoreBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onBack ?? onDismiss ?? ignoreBack}
+    >
       <View {...direct} style={[styles.layer, directionStyle]}>
         <Pressable
           testID={`${testID}.backdrop`}

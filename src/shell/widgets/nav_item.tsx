@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   interpolateColor,
@@ -13,8 +13,12 @@ import { AppIcon, type IconName } from '../../core/widgets/app_icon';
 
 const CHANGE_MS = 200;
 
-/** One item of the main screen's tab bar: a glyph, and a tinted pill with the label while active. */
-export function NavItem({
+/**
+ * One item of the main screen's tab bar: a glyph, and a tinted pill with the
+ * label while active. It redraws only when one of its own values changes (a
+ * page pushed above the main screen redraws the bar, not its items).
+ */
+export const NavItem = memo(function NavItem({
   icon,
   activeIcon,
   label,
@@ -28,6 +32,7 @@ export function NavItem({
   activeIcon: IconName;
   label: string;
   isActive: boolean;
+  /** The same function from one drawing to the next. */
   onTap: () => void;
   isCenter: boolean;
   isArabic: boolean;
@@ -82,7 +87,7 @@ export function NavItem({
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({

@@ -198,7 +198,7 @@ describe('ChatPage', () => {
     it('deletes the client’s message after a confirmation that a tap outside does not close', async () => {
       fireEvent(message('mine'), 'longPress');
       fireEvent.press(screen.getByTestId(`${ID}.message_options.delete`));
-      fireEvent.press(screen.getByTestId(`${ID}.delete_message_dialog.barrier`));
+      fireEvent.press(screen.getByTestId(`${ID}.delete_message_dialog.backdrop`));
       expect(screen.getByTestId(`${ID}.delete_message_dialog`)).toBeTruthy();
       fireEvent.press(screen.getByTestId(`${ID}.delete_message_dialog.confirm`));
       await waitFor(() => expect(screen.queryByTestId(`${ID}.message.mine`)).toBeNull());
@@ -304,7 +304,7 @@ describe('ChatPage', () => {
         fireEvent.press(await screen.findByTestId(`${ID}.options_sheet.clear`));
       };
       await ask();
-      fireEvent.press(screen.getByTestId(`${ID}.clear_dialog.barrier`));
+      fireEvent.press(screen.getByTestId(`${ID}.clear_dialog.backdrop`));
       expect(screen.queryByTestId(`${ID}.clear_dialog`)).toBeNull();
       expect(message('m1')).toBeTruthy();
       await ask();
@@ -319,7 +319,7 @@ describe('ChatPage', () => {
       const remove = async () => {
         fireEvent.press(screen.getByTestId(`${ID}.options`));
         fireEvent.press(await screen.findByTestId(`${ID}.options_sheet.delete`));
-        fireEvent.press(screen.getByTestId(`${ID}.delete_dialog.barrier`));
+        fireEvent.press(screen.getByTestId(`${ID}.delete_dialog.backdrop`));
         fireEvent.press(screen.getByTestId(`${ID}.delete_dialog.confirm`));
       };
       holders.faulty.failWrites = new Error('offline');

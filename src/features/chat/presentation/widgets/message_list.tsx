@@ -56,7 +56,7 @@ export function MessageList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       initialNumToRender={15}
-      maxToRenderPerBatch={6}
+      maxToRenderPerBatch={4}
       windowSize={9}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
