@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -26,8 +28,8 @@ const reviewJson = (id: number) => ({
 
 /** The backend's answer for one page of `total` reviews, 20 a page; `failing` answers 500 instead. */
 function reviewsBackend(server: HttpTestServer) {
-  const backend = { total: 60, failing: false };
-  server.handle((req, res) => {
+  const backend = { total: 60, failing: false, delayMs: 0 };
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     if (backend.failing) return json(res, 500, { message: 'Server error' });
     const page = Number(new URL(req.url ?? '', server.origin).searchParams.get('page'));
     const last = Math.max(1, Math.ceil(backend.total / 20));
@@ -35,6 +37,13 @@ function reviewsBackend(server: HttpTestServer) {
       (id) => id <= backend.total,
     );
     return json(res, 200, { data: ids.map(reviewJson), meta: { current_page: page, last_page: last } });
+  };
+  server.handle((req, res) => {
+    // The next answer may be held back, so that what the page shows meanwhile can be seen.
+    const delayMs = backend.delayMs;
+    backend.delayMs = 0;
+    if (delayMs > 0) setTimeout(() => answer(req, res), delayMs);
+    else answer(req, res);
   });
   return backend;
 }
@@ -65,7 +74,7 @@ const settled = () => waitFor(() => expect(reviews.myReviewsStatus.state).not.to
 
 describe('MyReviewsPage', () => {
   it('shows placeholders, then the first page with a footer that loads the next one', async () => {
-    reviewsBackend(server);
+    reviewsBackend(server).delayMs = 300;
     await open();
     expect(byId('loading')).toBeTruthy();
     await settled();
