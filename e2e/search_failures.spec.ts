@@ -78,6 +78,22 @@ test.describe('a search that fails or is slow', () => {
     await expect(cards(page)).toHaveCount(0);
     await expect(page.getByTestId('craftsmen.search.count')).toHaveText('');
     await page.screenshot({ path: 'e2e/artifacts/search-slow.png' });
+    // Their highlight sweeps across them by itself, band after band in step.
+    const bands = page.getByTestId('skeleton.craftsman_list').getByTestId('shimmer.band');
+    const sweep = () =>
+      bands.evaluateAll((all) =>
+        all.map((band) => ({
+          states: band.getAnimations().map((animation) => animation.playState),
+          x: new DOMMatrix(getComputedStyle(band).transform).m41 / band.offsetWidth,
+        })),
+      );
+    const before = await sweep();
+    await page.waitForTimeout(200);
+    const after = await sweep();
+    expect(before.length).toBeGreaterThan(1);
+    for (const band of after) expect(band.states).toEqual(['running']);
+    expect(after[0].x).not.toBeCloseTo(before[0].x, 2);
+    for (const band of after) expect(band.x).toBeCloseTo(after[0].x, 1);
 
     await expect(trades(page).first()).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('skeleton.craftsman_list')).toBeHidden();

@@ -5,6 +5,7 @@ import seed from '../data/craftsmen_seed.json';
 import { HttpError } from '../errors';
 import { form, int, queryValue } from '../fields';
 import { DEV_PREFIX } from '../paths';
+import { portraitPng } from '../portrait_png';
 import { idParam, ok } from '../session';
 import type { DevState, UserRecord } from '../state';
 import { ROOT_CATEGORIES } from './categories';
@@ -178,7 +179,7 @@ export function generateCraftsmen(count: number): CraftsmanRecord[] {
       user: {
         id: userId,
         name: `${first} ${last}`,
-        avatar_path: i % 4 === 3 ? null : `avatar/${userId}.svg`,
+        avatar_path: i % 4 === 3 ? null : `avatar/${userId}.png`,
         phone: `055${String(1000000 + i * 7919).slice(-7)}`,
       },
       categories,
@@ -353,40 +354,32 @@ function listCraftsmen(state: DevState, query: unknown, client: UserRecord | nul
     .map((c) => craftsmanJson(state.origin, client, c));
   return ok(data, { meta: { current_page: page, last_page: lastPage, per_page: perPage, total } });
 }
-function initials(name: string): string {
-  return name
-    .split(/\s+/)
-    .map((part) => part[0] ?? '')
-    .join('')
-    .slice(0, 2)
-    .toUpperCase();
-}
-
 const PALETTE = ['#4A9BB5', '#3D4F5F', '#10B981', '#F59E0B', '#8B5CF6', '#EF4444', '#0EA5E9', '#14B8A6'];
 
-/** A generated picture of a seeded avatar ("avatar/<user id>.svg") or portfolio ("portfolio/<n>-<k>.svg"). */
-function seedImage(state: DevState, kind: string, name: string): string | null {
-  const match = /^(\d+)(?:-(\d+))?\.svg$/.exec(name);
-  if (match == null || (kind !== 'avatar' && kind !== 'portfolio')) return null;
-  const n = Number(match[1]) + Number(match[2] ?? 0);
-  const colour = PALETTE[n % PALETTE.length];
+/**
+ * A generated picture of a seeded avatar ("avatar/<user id>.png", a raster
+ * portrait like an uploaded photo) or portfolio ("portfolio/<n>-<k>.svg").
+ */
+function seedImage(kind: string, name: string): { type: string; body: string | Buffer } | null {
   if (kind === 'avatar') {
-    const craftsman = findCraftsmanByUserId(state, Number(match[1]));
-    const text = initials(craftsman?.user.name ?? '?');
-    return (
-      `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
-      `<rect width="160" height="160" fill="${colour}"/>` +
-      `<text x="80" y="96" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">${text}</text></svg>`
-    );
+    const match = /^(\d+)\.png$/.exec(name);
+    if (match == null) return null;
+    return { type: 'image/png', body: portraitPng(PALETTE[Number(match[1]) % PALETTE.length]) };
   }
+  const match = /^(\d+)-(\d+)\.svg$/.exec(name);
+  if (match == null || kind !== 'portfolio') return null;
+  const n = Number(match[1]) + Number(match[2]);
+  const colour = PALETTE[n % PALETTE.length];
   const other = PALETTE[(n + 3) % PALETTE.length];
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/>` +
-    `<stop offset="1" stop-color="${other}"/></linearGradient></defs><rect width="480" height="320" fill="url(#g)"/>` +
-    `<path d="M0 250 L140 150 L240 230 L330 170 L480 260 L480 320 L0 320 Z" fill="#ffffff" opacity="0.35"/>` +
-    `<circle cx="380" cy="80" r="36" fill="#ffffff" opacity="0.5"/></svg>`
-  );
+  return {
+    type: 'image/svg+xml',
+    body:
+      `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">` +
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/>` +
+      `<stop offset="1" stop-color="${other}"/></linearGradient></defs><rect width="480" height="320" fill="url(#g)"/>` +
+      `<path d="M0 250 L140 150 L240 230 L330 170 L480 260 L480 320 L0 320 Z" fill="#ffffff" opacity="0.35"/>` +
+      `<circle cx="380" cy="80" r="36" fill="#ffffff" opacity="0.5"/></svg>`,
+  };
 }
 
 /** A craftsman as a job request, an offer or a review shows him, by user id; null for none. */
@@ -439,9 +432,9 @@ const generateForm = form({
 export async function craftsmenDevRoutes(app: DevApp, state: DevState): Promise<void> {
   app.get('/seed/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params as { kind: string; name: string };
-    const svg = seedImage(state, kind, name);
-    if (svg == null) throw new HttpError(404, 'Not found.');
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    const image = seedImage(kind, name);
+    if (image == null) throw new HttpError(404, 'Not found.');
+    return reply.type(image.type).header('cache-control', 'public, max-age=86400').send(image.body);
   });
   // Replaces the craftsmen with a generated set of the given size (benchmarks).
   app.post('/craftsmen/generate', { schema: { body: generateForm } }, async (request) => {

@@ -64,6 +64,22 @@ export class ChatMessage implements ChatMessageFields {
     });
   }
 
+  /** Whether the other message holds the same message with the same contents and marks. */
+  sameAs(other: ChatMessage): boolean {
+    return (
+      this.id === other.id &&
+      this.senderId === other.senderId &&
+      this.senderType === other.senderType &&
+      this.content === other.content &&
+      this.imageUrl === other.imageUrl &&
+      this.fileUrl === other.fileUrl &&
+      this.fileName === other.fileName &&
+      this.fileType === other.fileType &&
+      this.createdAt.getTime() === other.createdAt.getTime() &&
+      this.isRead === other.isRead
+    );
+  }
+
   get hasImage(): boolean {
     return this.imageUrl != null || (this.fileType === 'image' && this.fileUrl != null);
   }

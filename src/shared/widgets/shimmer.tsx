@@ -1,42 +1,20 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 
 import { useAppTheme } from '../../config/themes/theme_context';
+import { BAND_NEEDS_WIDTH, ShimmerBand, useShimmerClock, type ShimmerClock } from './shimmer_band';
+import type { Sweep } from './shimmer_band_types';
 
 export const SHIMMER_PERIOD_MS = 1500;
 
-type Sweep = 'band' | 'wrapper';
-
 interface ShimmerPaint {
-  progress: SharedValue<number>;
+  clock: ShimmerClock;
   base: string;
   highlight: string;
-  /**
-   * `band`: the gradient spans one box width starting at v × width, so the
-   * highlight starts at the centre and leaves to the right. `wrapper`: the band
-   * crosses the box from left to right once a period.
-   */
   sweep: Sweep;
 }
 
 const ShimmerContext = createContext<ShimmerPaint | null>(null);
-
-function useRepeatingProgress(duration: number): SharedValue<number> {
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.value = withRepeat(withTiming(1, { duration, easing: Easing.linear }), -1, false);
-  }, [progress, duration]);
-  return progress;
-}
 
 /**
  * The application's own shimmer: the shapes below are painted in the base colour
@@ -51,10 +29,10 @@ export function ShimmerLoading({
   duration?: number;
 }) {
   const theme = useAppTheme();
-  const progress = useRepeatingProgress(duration);
+  const clock = useShimmerClock(duration);
   const colors = theme.shimmer.loading;
   return (
-    <ShimmerContext.Provider value={{ progress, ...colors, sweep: 'band' }}>
+    <ShimmerContext.Provider value={{ clock, ...colors, sweep: 'band' }}>
       {children}
     </ShimmerContext.Provider>
   );
@@ -63,10 +41,10 @@ export function ShimmerLoading({
 /** The placeholder shimmer: a band sweeping left to right every 1500 ms over the shapes below. */
 export function ShimmerWrapper({ children }: { children?: ReactNode }) {
   const theme = useAppTheme();
-  const progress = useRepeatingProgress(SHIMMER_PERIOD_MS);
+  const clock = useShimmerClock(SHIMMER_PERIOD_MS);
   const colors = theme.shimmer.wrapper;
   return (
-    <ShimmerContext.Provider value={{ progress, ...colors, sweep: 'wrapper' }}>
+    <ShimmerContext.Provider value={{ clock, ...colors, sweep: 'wrapper' }}>
       {children}
     </ShimmerContext.Provider>
   );
@@ -92,34 +70,24 @@ export function ShimmerShape({
   return (
     <View
       testID={testID}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={
+        BAND_NEEDS_WIDTH
+          ? (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)
+          : undefined
+      }
       style={[styles.shape, style, { backgroundColor: paint?.base ?? restColor }]}
     >
-      {paint != null && width > 0 && <ShimmerBand paint={paint} width={width} />}
+      {paint != null && (!BAND_NEEDS_WIDTH || width > 0) && (
+        <ShimmerBand
+          clock={paint.clock}
+          sweep={paint.sweep}
+          base={paint.base}
+          highlight={paint.highlight}
+          width={width}
+        />
+      )}
       {children}
     </View>
-  );
-}
-
-function ShimmerBand({ paint, width }: { paint: ShimmerPaint; width: number }) {
-  const { progress, sweep } = paint;
-  const bandStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: (sweep === 'band' ? progress.value : 2 * progress.value - 1) * width }],
-  }));
-  return (
-    <Animated.View
-      testID="shimmer.band"
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { width }, bandStyle]}
-    >
-      <LinearGradient
-        colors={[paint.base, paint.highlight, paint.base]}
-        locations={[0, 0.5, 1]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
-    </Animated.View>
   );
 }
 

@@ -344,6 +344,25 @@ describe('ChatProvider', () => {
       expect((await store.getDocument('conversations/a')).data?.unread_count).toBe(0);
     });
 
+    it('keeps each unchanged message as the object held before, and a changed one anew', async () => {
+      await seedMessages(store, 'a', 2);
+      activity.active = false;
+      await openA();
+      await eventually(() => expect(provider.messages).toHaveLength(2));
+      const [second, first] = provider.messages;
+
+      await peerSends(store, 'a', 'Et maintenant ?');
+      await eventually(() => expect(provider.messages).toHaveLength(3));
+      expect(provider.messages[1]).toBe(second);
+      expect(provider.messages[2]).toBe(first);
+
+      // Coming back marks them read: every message is a new one, with its mark.
+      activity.active = true;
+      await eventually(() => expect(provider.messages.every((message) => message.isRead)).toBe(true));
+      expect(provider.messages[1]).not.toBe(second);
+      expect(provider.messages[1].content).toBe(second.content);
+    });
+
     it('closing a conversation that is no longer the open one keeps the open one', async () => {
       await openA();
       expect(await provider.openConversation('b')).toBe(true);

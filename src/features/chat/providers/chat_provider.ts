@@ -33,6 +33,20 @@ export const ChatMessages = {
   messagesFailed: 'The messages could not be loaded.',
 } as const;
 
+/**
+ * The new list, with each message that did not change kept as the object held
+ * before: a snapshot reads every message anew, and the views drawn from the
+ * list then redraw only what changed.
+ */
+function keepUnchanged(before: readonly ChatMessage[], after: ChatMessage[]): ChatMessage[] {
+  if (before.length === 0) return after;
+  const held = new Map(before.map((message) => [message.id, message]));
+  return after.map((message) => {
+    const earlier = held.get(message.id);
+    return earlier !== undefined && earlier.sameAs(message) ? earlier : message;
+  });
+}
+
 /** Ids of the messages shown before the store has them: unique within the run. */
 let temporaryCounter = 0;
 
@@ -252,7 +266,10 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     this._messagesSubscription = this._chatService.getMessages(conversationId, {
       next: (list) => {
         if (token !== this._openToken) return;
-        this._messages = list.filter((message) => messageSide(message, conversation) != null);
+        this._messages = keepUnchanged(
+          this._messages,
+          list.filter((message) => messageSide(message, conversation) != null),
+        );
         this._isLoading = false;
         this._messagesFailed = false;
         this.notifyListeners();

@@ -1,3 +1,5 @@
+import { renderNow } from '../../../core/platform/render_now';
+
 /** How many waiting cards are built in one turn of the event loop. */
 export const CARDS_PER_TURN = 2;
 
@@ -5,8 +7,9 @@ export const CARDS_PER_TURN = 2;
  * Builds the cards of list rows a few at a time, each few in its own turn of
  * the event loop, in the order the rows asked. A fling that brings many rows
  * in at once then never makes one long task of their cards: scrolling and
- * drawing run between the turns. Until `startDeferring` is called (the list's
- * first rows), a row's card is built at once.
+ * drawing run between the turns, and each turn renders only its own cards.
+ * Until `startDeferring` is called (the list's first rows), a row's card is
+ * built at once.
  */
 export class CardFillQueue {
   private readonly _waiting = new Set<() => void>();
@@ -46,13 +49,15 @@ export class CardFillQueue {
 
   private readonly _turn = (): void => {
     this._timer = null;
-    let built = 0;
+    const turn: (() => void)[] = [];
     for (const fill of this._waiting) {
-      if (built === this._perTurn) break;
-      this._waiting.delete(fill);
-      built += 1;
-      fill();
+      if (turn.length === this._perTurn) break;
+      turn.push(fill);
     }
+    for (const fill of turn) this._waiting.delete(fill);
+    renderNow(() => {
+      for (const fill of turn) fill();
+    });
     this._schedule();
   };
 }
