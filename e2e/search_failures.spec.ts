@@ -84,7 +84,7 @@ test.describe('a search that fails or is slow', () => {
       bands.evaluateAll((all) =>
         all.map((band) => ({
           states: band.getAnimations().map((animation) => animation.playState),
-          x: new DOMMatrix(getComputedStyle(band).transform).m41 / band.offsetWidth,
+          x: new DOMMatrix(getComputedStyle(band).transform).m41 / (band as HTMLElement).offsetWidth,
         })),
       );
     const before = await sweep();

@@ -51,9 +51,40 @@ test('the signed-in shell switches between its five tabs, in Changa with its ico
     await expect(page.getByTestId(tab.page)).toBeVisible();
     for (const other of TABS.filter((candidate) => candidate !== tab)) {
       await expect(page.getByTestId(`main.tab_bar.${other.id}.label`)).toHaveCount(0);
+      // Kept alive, but not drawn under the shown one.
+      await expect(page.getByTestId(other.page)).toBeHidden();
     }
     await page.screenshot({ path: `e2e/artifacts/shell-tab-${tab.id}.png` });
   }
+  expect(errors).toEqual([]);
+});
+
+test('a tab shown again is where it was left: its list scrolled as before, its cards still there', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  await page.getByTestId('main.tab_bar.search').click();
+  const results = page.getByTestId('craftsmen.search.results');
+  await expect(page.getByTestId('craftsmen.search.count')).toHaveText(/^\d+ craftsm[ae]n found$/);
+  await results.hover();
+  await page.mouse.wheel(0, 700);
+  await expect.poll(() => results.evaluate((list) => list.scrollTop)).toBeGreaterThan(600);
+  const left = await results.evaluate((list) => list.scrollTop);
+  const cardsShown = () =>
+    page.getByTestId(/^craftsmen\.search\.results\.card\.\d+$/).evaluateAll((cards) =>
+      cards.filter((card) => card.getBoundingClientRect().top > 0).map((card) => card.dataset.testid),
+    );
+  const before = await cardsShown();
+
+  await page.getByTestId('main.tab_bar.home').click();
+  await expect(page.getByTestId('home.home')).toBeVisible();
+  await expect(results).toBeHidden();
+  await page.getByTestId('main.tab_bar.search').click();
+  await expect(results).toBeVisible();
+  expect(await results.evaluate((list) => list.scrollTop)).toBe(left);
+  expect(await cardsShown()).toEqual(before);
   expect(errors).toEqual([]);
 });
 

@@ -6,6 +6,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { makeStyles } from '../config/themes/theme_context';
 import { withOpacity } from '../config/themes/with_opacity';
+import { INACTIVE_SCENE } from '../core/platform/web_styles';
 import { MyBesoinsPage } from '../features/besoins/presentation/pages/my_besoins_page';
 import { ChatRoomsPage } from '../features/chat/presentation/pages/chat_rooms_page';
 import { CraftsmenSearchPage } from '../features/craftsmen/presentation/pages/craftsmen_search_page';
@@ -86,6 +87,26 @@ export const MAIN_TAB_ENTRIES: readonly TabEntry[] = [
   },
 ];
 
+/**
+ * A tab page as the navigator holds it: kept alive, but not drawn while another
+ * tab is shown (the web build would otherwise lay out and paint every tab
+ * under the shown one, each frame something changes).
+ */
+function sceneOf(Page: React.ComponentType): React.ComponentType {
+  function TabScene() {
+    const focused = useIsFocused();
+    // The same element every time: showing or hiding the tab does not redraw the page.
+    const page = useMemo(() => <Page />, []);
+    return <View style={[sceneStyles.fill, !focused && INACTIVE_SCENE]}>{page}</View>;
+  }
+  TabScene.displayName = `TabScene(${Page.displayName ?? Page.name})`;
+  return TabScene;
+}
+
+const sceneStyles = StyleSheet.create({ fill: { flex: 1 } });
+
+const TAB_SCENES = MAIN_TAB_ENTRIES.map((entry) => sceneOf(entry.page));
+
 const CENTER_TAB: MainTab = MainTabs.requests;
 
 type TabNavigation = BottomTabBarProps['navigation'];
@@ -127,8 +148,8 @@ export function MainScreen({ initialIndex }: { initialIndex: MainTab }) {
           screenOptions={{ lazy: false, headerShown: false, sceneStyle: styles.scene }}
           tabBar={(props) => <MainTabBar {...props} onShown={onShown} />}
         >
-          {MAIN_TAB_ENTRIES.map((entry) => (
-            <Tab.Screen key={entry.name} name={entry.name} component={entry.page} />
+          {MAIN_TAB_ENTRIES.map((entry, i) => (
+            <Tab.Screen key={entry.name} name={entry.name} component={TAB_SCENES[i]} />
           ))}
         </Tab.Navigator>
       </View>

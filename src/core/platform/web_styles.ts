@@ -9,3 +9,9 @@ export const CLIPPED_OVERFLOW = { overflow: 'hidden' } as const;
 
 /** The colour of the page behind the application (the web build's document); nothing on a device. */
 export function setDocumentBackground(_colour: string): void {}
+
+/** For a list row of fixed size: its contents are laid out on their own (web build only). */
+export const CONTAINED_ROW = {} as object;
+
+/** For a page kept alive while another is shown: a device's screens detach it themselves. */
+export const INACTIVE_SCENE = {} as object;

@@ -30,3 +30,15 @@ export function setDocumentBackground(colour: string): void {
   document.documentElement.style.backgroundColor = colour;
   document.body.style.backgroundColor = colour;
 }
+
+/**
+ * For a list row of fixed size: what happens inside it (a card built into it)
+ * is laid out without laying out the rest of the list again.
+ */
+export const CONTAINED_ROW = { contain: 'size layout style' } as object;
+
+/**
+ * For a page kept alive while another is shown (a tab): its contents are neither
+ * laid out nor painted, and keep their state and scroll positions for its return.
+ */
+export const INACTIVE_SCENE = { contentVisibility: 'hidden' } as object;

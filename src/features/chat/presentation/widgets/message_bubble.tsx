@@ -159,7 +159,7 @@ function PdfTile({
   );
 }
 
-/** Lists from the store are new records each time: a bubble redraws only when what it shows changed. */
+/** A message read anew from the store is a new record: a bubble redraws only when what it shows changed. */
 function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
   const a = before.message;
   const b = after.message;
@@ -170,14 +170,15 @@ function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): bool
     before.craftsmanAvatar === after.craftsmanAvatar &&
     before.actions === after.actions &&
     before.readingSide === after.readingSide &&
-    a.id === b.id &&
-    a.content === b.content &&
-    a.isRead === b.isRead &&
-    a.imageUrl === b.imageUrl &&
-    a.fileUrl === b.fileUrl &&
-    a.fileName === b.fileName &&
-    a.fileType === b.fileType &&
-    messageClock(a.createdAt) === messageClock(b.createdAt)
+    (a === b ||
+      (a.id === b.id &&
+        a.content === b.content &&
+        a.isRead === b.isRead &&
+        a.imageUrl === b.imageUrl &&
+        a.fileUrl === b.fileUrl &&
+        a.fileName === b.fileName &&
+        a.fileType === b.fileType &&
+        messageClock(a.createdAt) === messageClock(b.createdAt)))
   );
 }
 

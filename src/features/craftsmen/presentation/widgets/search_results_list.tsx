@@ -12,6 +12,7 @@ import {
 import { Spacing } from '../../../../config/themes/app_theme';
 import { useAppTheme } from '../../../../config/themes/theme_context';
 import type { Failure } from '../../../../core/errors/failure';
+import { CONTAINED_ROW } from '../../../../core/platform/web_styles';
 import type { CraftsmanModel } from '../../../../core/models/craftsman_model';
 import { FailureBanner } from '../../../../shared/widgets/failure_view';
 import { CraftsmanCardSkeleton } from '../../../../shared/widgets/skeletons';
@@ -187,7 +188,7 @@ function layoutOf(_data: ArrayLike<CraftsmanModel> | null | undefined, index: nu
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.gutter, paddingBottom: Spacing.lg },
-  row: { height: RESULT_ROW_HEIGHT, paddingBottom: GAP },
+  row: { height: RESULT_ROW_HEIGHT, paddingBottom: GAP, ...CONTAINED_ROW },
   // The banner keeps its own side margins: the list's are taken back.
   footerFailure: { marginHorizontal: -Spacing.gutter },
 });
