@@ -267,15 +267,40 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   }
 }
 
+// What the script reads of the page while a step is measured, it reads with the
+// page's own DOM queries, which cost the page next to nothing (Playwright's
+// locators walk the whole document in script, a long task of their own on the
+// slowed page).
+
 const bubbleCount = (page: Page) =>
-  page.locator(`[data-testid^="${ID}.message."][data-testid$=".bubble"]`).count();
+  page.evaluate(
+    (id) => document.querySelectorAll(`[data-testid^="${id}.message."][data-testid$=".bubble"]`).length,
+    ID,
+  );
+
+/** Whether a message with exactly this text is drawn in the list. */
+const messageShown = (page: Page, text: string) =>
+  page.evaluate(
+    ([id, wanted]) =>
+      [...document.querySelectorAll(`[data-testid^="${id}.message."][data-testid$=".text"]`)].some(
+        (node) => node.textContent === wanted && node.getBoundingClientRect().height > 0,
+      ),
+    [ID, text] as const,
+  );
+
+/** Where the message list is on the page. */
+const listBox = (page: Page) =>
+  page.evaluate((id) => {
+    const box = document.querySelector(`[data-testid="${id}.list"]`)!.getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height };
+  }, ID);
 
 /** The scroller of the message list and where it stands. */
 const scrollState = (page: Page) =>
-  page.getByTestId(`${ID}.list`).evaluate((node) => {
-    const scroller = node as HTMLElement;
+  page.evaluate((id) => {
+    const scroller = document.querySelector<HTMLElement>(`[data-testid="${id}.list"]`)!;
     return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
-  });
+  }, ID);
 
 async function startSampling(page: Page): Promise<void> {
   await page.evaluate((id) => {
@@ -328,7 +353,7 @@ async function fingerStroke(
  * is at the bottom: the finger moves down to bring older ones into view.
  */
 async function fingerScroll(cdp: CDPSession, page: Page, towards: 'oldest' | 'newest'): Promise<number> {
-  const box = (await page.getByTestId(`${ID}.list`).boundingBox())!;
+  const box = await listBox(page);
   const x = Math.round(box.x + box.width / 2);
   const [fromY, toY] = [box.y + box.height * 0.25, box.y + box.height * 0.75].map(Math.round);
   let strokes = 0;
@@ -373,9 +398,11 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     let shownAfterMs = 0;
+    // Found before the step: the tap itself is a touch at its place.
+    const tileBox = (await tile.boundingBox())!;
     const open = await traced(browser, page, async () => {
       const started = Date.now();
-      await tile.tap();
+      await page.touchscreen.tap(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
       await until(async () => (await bubbleCount(page)) > 0, 'the conversation to show');
       shownAfterMs = Date.now() - started;
       await page.waitForTimeout(1000);
@@ -396,10 +423,8 @@ async function measure(
         if (!answer.ok) throw new Error(`The craftsman's message was refused: ${answer.status}`);
         await new Promise((done) => setTimeout(done, INCOMING_GAP_MS));
       }
-      const last = page
-        .getByTestId(`${ID}.list`)
-        .getByText(`Incoming ${INCOMING} of ${INCOMING} (${rate}×)`, { exact: true });
-      await until(() => last.isVisible(), 'the last incoming message to show');
+      const last = `Incoming ${INCOMING} of ${INCOMING} (${rate}×)`;
+      await until(() => messageShown(page, last), 'the last incoming message to show');
       lastShownAfterMs = Date.now() - lastWritten;
       await page.waitForTimeout(500);
     });

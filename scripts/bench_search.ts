@@ -226,7 +226,11 @@ async function swipeUp(page: Page, cdp: CDPSession, x: number, from: number): Pr
 
 /** Swipes up over the list, finger after finger, until it shows its end. */
 async function scrollToEnd(page: Page, cdp: CDPSession): Promise<void> {
-  const box = (await page.getByTestId('craftsmen.search.results').boundingBox())!;
+  // Read with the page's own DOM query too: no locator walks the document while it is measured.
+  const box = await page.evaluate(() => {
+    const rect = document.querySelector('[data-testid="craftsmen.search.results"]')!.getBoundingClientRect();
+    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+  });
   const deadline = Date.now() + SCROLL_TIMEOUT_MS;
   for (let swipe = 1; ; swipe += 1) {
     if (Date.now() > deadline) {
