@@ -73,9 +73,11 @@ test('a tab shown again is where it was left: its list scrolled as before, its c
   await expect.poll(() => results.evaluate((list) => list.scrollTop)).toBeGreaterThan(600);
   const left = await results.evaluate((list) => list.scrollTop);
   const cardsShown = () =>
-    page.getByTestId(/^craftsmen\.search\.results\.card\.\d+$/).evaluateAll((cards) =>
-      cards.filter((card) => card.getBoundingClientRect().top > 0).map((card) => card.dataset.testid),
-    );
+    page
+      .getByTestId(/^craftsmen\.search\.results\.card\.\d+$/)
+      .evaluateAll((cards) =>
+        cards.filter((card) => card.getBoundingClientRect().top > 0).map((card) => card.dataset.testid),
+      );
   const before = await cardsShown();
 
   await page.getByTestId('main.tab_bar.home').click();

@@ -73,7 +73,9 @@ describe('craftsmen endpoints', () => {
     const avatar = await server.request(body.data[0].user.avatar_url);
     expect(avatar.status).toBe(200);
     expect(avatar.headers['content-type']).toBe('image/png');
-    expect(avatar.bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(avatar.bytes.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
     await server.postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 1000 });
     expect((await list('per_page=20')).meta.total).toBe(1000);
     await server.postJson(`${server.origin}/__dev/craftsmen/generate`, { count: 64 });

@@ -32,9 +32,7 @@ export function ShimmerLoading({
   const clock = useShimmerClock(duration);
   const colors = theme.shimmer.loading;
   return (
-    <ShimmerContext.Provider value={{ clock, ...colors, sweep: 'band' }}>
-      {children}
-    </ShimmerContext.Provider>
+    <ShimmerContext.Provider value={{ clock, ...colors, sweep: 'band' }}>{children}</ShimmerContext.Provider>
   );
 }
 
@@ -71,9 +69,7 @@ export function ShimmerShape({
     <View
       testID={testID}
       onLayout={
-        BAND_NEEDS_WIDTH
-          ? (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)
-          : undefined
+        BAND_NEEDS_WIDTH ? (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width) : undefined
       }
       style={[styles.shape, style, { backgroundColor: paint?.base ?? restColor }]}
     >

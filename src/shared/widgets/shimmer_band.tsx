@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, {
@@ -10,6 +9,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { ShimmerGradient } from './shimmer_gradient';
 import type { ShimmerBandProps } from './shimmer_band_types';
 
 /** What keeps the bands of one shimmer in step: the sweep's progress, 0 to 1, repeating. */
@@ -36,13 +36,7 @@ export function ShimmerBand({ clock, sweep, base, highlight, width }: ShimmerBan
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, { width }, bandStyle]}
     >
-      <LinearGradient
-        colors={[base, highlight, base]}
-        locations={[0, 0.5, 1]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <ShimmerGradient base={base} highlight={highlight} />
     </Animated.View>
   );
 }

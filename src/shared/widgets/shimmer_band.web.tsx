@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { ShimmerGradient } from './shimmer_gradient';
 import type { ShimmerBandProps, Sweep } from './shimmer_band_types';
 
 /**
@@ -48,13 +48,7 @@ export function ShimmerBand({ clock, sweep, base, highlight }: ShimmerBandProps<
   );
   return (
     <View testID="shimmer.band" pointerEvents="none" style={[StyleSheet.absoluteFill, sweeps[sweep], timing]}>
-      <LinearGradient
-        colors={[base, highlight, base]}
-        locations={[0, 0.5, 1]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <ShimmerGradient base={base} highlight={highlight} />
     </View>
   );
 }

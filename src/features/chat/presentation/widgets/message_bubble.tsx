@@ -159,7 +159,7 @@ function PdfTile({
   );
 }
 
-/** A message read anew from the store is a new record: a bubble redraws only when what it shows changed. */
+/** A bubble redraws only when its message or the way it is shown changed, not for a new record of the same message. */
 function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
   const a = before.message;
   const b = after.message;
@@ -170,15 +170,7 @@ function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): bool
     before.craftsmanAvatar === after.craftsmanAvatar &&
     before.actions === after.actions &&
     before.readingSide === after.readingSide &&
-    (a === b ||
-      (a.id === b.id &&
-        a.content === b.content &&
-        a.isRead === b.isRead &&
-        a.imageUrl === b.imageUrl &&
-        a.fileUrl === b.fileUrl &&
-        a.fileName === b.fileName &&
-        a.fileType === b.fileType &&
-        messageClock(a.createdAt) === messageClock(b.createdAt)))
+    (a === b || a.sameAs(b))
   );
 }
 
