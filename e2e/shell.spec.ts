@@ -87,6 +87,11 @@ test('a tab shown again is where it was left: its list scrolled as before, its c
   await expect(results).toBeVisible();
   expect(await results.evaluate((list) => list.scrollTop)).toBe(left);
   expect(await cardsShown()).toEqual(before);
+
+  // A page pushed over the tab slides in over it: the tab stays drawn beneath.
+  await page.getByTestId(before[0]!).click();
+  await expect(page.getByTestId('craftsmen.craftsman_profile')).toBeVisible();
+  await expect(results).toBeVisible();
   expect(errors).toEqual([]);
 });
 

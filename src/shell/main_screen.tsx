@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -89,15 +89,18 @@ export const MAIN_TAB_ENTRIES: readonly TabEntry[] = [
 
 /**
  * A tab page as the navigator holds it: kept alive, but not drawn while another
- * tab is shown (the web build would otherwise lay out and paint every tab
+ * tab is chosen (the web build would otherwise lay out and paint every tab
  * under the shown one, each frame something changes).
  */
 function sceneOf(Page: React.ComponentType): React.ComponentType {
   function TabScene() {
-    const focused = useIsFocused();
+    // The tab bar's choice, not focus: a page pushed over the main screen slides
+    // in over the shown tab, which stays drawn under it.
+    const { key } = useRoute();
+    const shown = useNavigationState((state) => state.routes[state.index]?.key === key);
     // The same element every time: showing or hiding the tab does not redraw the page.
     const page = useMemo(() => <Page />, []);
-    return <View style={[sceneStyles.fill, !focused && INACTIVE_SCENE]}>{page}</View>;
+    return <View style={[sceneStyles.fill, !shown && INACTIVE_SCENE]}>{page}</View>;
   }
   TabScene.displayName = `TabScene(${Page.displayName ?? Page.name})`;
   return TabScene;
