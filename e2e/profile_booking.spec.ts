@@ -111,12 +111,16 @@ test.describe('the craftsman profile and the booking sheet', () => {
     await page.getByTestId(`${SHEET}.main`).click();
     const failure = page.getByTestId('app.snack_bar.failure');
     await expect(failure).toHaveText('Server error. Please try again later.');
-    const box = (await failure.boundingBox())!;
-    const onTop = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="app.snack_bar.failure"]') != null,
-      [box.x + box.width / 2, box.y + box.height / 2],
-    );
-    expect(onTop).toBe(true);
+    // Read where the bar is and what is drawn there at one moment: it may still be sliding in.
+    const onTop = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[data-testid="app.snack_bar.failure"]');
+        if (bar == null) return false;
+        const box = bar.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top?.closest('[data-testid="app.snack_bar.failure"]') != null;
+      });
+    await expect.poll(onTop).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/booking-refused.png' });
     await expect(page.getByTestId(`${SHEET}.confirm_step.row.time.value`)).toHaveText('10:00');
     await page.getByTestId(`${SHEET}.main`).click();
