@@ -88,10 +88,44 @@ test('a tab shown again is where it was left: its list scrolled as before, its c
   expect(await results.evaluate((list) => list.scrollTop)).toBe(left);
   expect(await cardsShown()).toEqual(before);
 
-  // A page pushed over the tab slides in over it: the tab stays drawn beneath.
+  // A page pushed over the tab slides in over it: the tab is drawn beneath while
+  // the page moves, not once it covers the screen, and again as soon as it leaves.
+  const drawn = () =>
+    page.evaluate(() => {
+      const screen = document.querySelector<HTMLElement>('[data-testid="main.screen"]')!;
+      return getComputedStyle(screen).contentVisibility !== 'hidden' && screen.checkVisibility();
+    });
+  const route = page.getByTestId('app.page_route');
+  const opacity = () => route.evaluate((element) => Number(getComputedStyle(element).opacity));
   await page.getByTestId(before[0]!).click();
   await expect(page.getByTestId('craftsmen.craftsman_profile')).toBeVisible();
+  const sliding = await page.evaluate(() => {
+    const element = document.querySelector<HTMLElement>('[data-testid="app.page_route"]')!;
+    const screen = document.querySelector<HTMLElement>('[data-testid="main.screen"]')!;
+    const list = document.querySelector<HTMLElement>('[data-testid="craftsmen.search.results"]')!;
+    return {
+      opacity: Number(getComputedStyle(element).opacity),
+      drawn: screen.checkVisibility(),
+      // Where the click left the list (it scrolls the card fully into view first).
+      scrollTop: list.scrollTop,
+    };
+  });
+  expect(sliding.opacity).toBeLessThan(1);
+  expect(sliding.drawn).toBe(true);
+  await expect.poll(opacity).toBe(1);
+  await expect.poll(drawn).toBe(false);
+  await expect(results).toBeHidden();
+
+  await page.getByTestId('craftsmen.craftsman_profile.toolbar.back').click();
+  const leaving = await page.evaluate(() => {
+    const element = document.querySelector<HTMLElement>('[data-testid="app.page_route"]');
+    const screen = document.querySelector<HTMLElement>('[data-testid="main.screen"]')!;
+    return { present: element != null, drawn: getComputedStyle(screen).contentVisibility !== 'hidden' };
+  });
+  expect(leaving).toEqual({ present: true, drawn: true });
+  await expect(route).toHaveCount(0);
   await expect(results).toBeVisible();
+  expect(await results.evaluate((list) => list.scrollTop)).toBe(sliding.scrollTop);
   expect(errors).toEqual([]);
 });
 

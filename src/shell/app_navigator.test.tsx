@@ -15,6 +15,7 @@ import { AppNavigator, NOTIFICATION_PUSH_DELAY_MS } from '../core/navigation/app
 import { registerSignOutResets } from './provider_factories';
 import { RootNavigator } from './root_navigator';
 import { SLIDE_IN_MS, SLIDE_OUT_MS } from '../core/navigation/slide_page_route';
+import { pageCovers } from '../core/navigation/page_covers';
 import { BesoinModel } from '../core/models/besoin_model';
 import { ViewState } from '../core/providers/view_state';
 import { Preferences } from '../core/platform/preferences';
@@ -122,6 +123,44 @@ describe('AppNavigator', () => {
     ]);
     expect(screen.getByTestId('besoins.besoin_details.5')).toBeTruthy();
     await besoinDetailsLoaded(holders.besoins, 5);
+  });
+
+  it('hides the main screen only while a page is fully in: not as it slides in or out, nor once it is gone', async () => {
+    const covered = () => pageCovers.isCovered;
+    act(() => AppNavigator.toBesoinDetails('3'));
+    await advance(SLIDE_IN_MS / 2);
+    expect(covered()).toBe(false);
+    await advance(SLIDE_IN_MS);
+    expect(covered()).toBe(true);
+    await besoinDetailsLoaded(holders.besoins, 3);
+
+    // Back: drawn again as the page starts to leave.
+    act(() => AppNavigator.pop());
+    expect(covered()).toBe(false);
+    await advance(SLIDE_OUT_MS);
+    expect(stack()).toHaveLength(1);
+
+    // Back before the page is in: it never covers.
+    act(() => AppNavigator.toBesoinDetails('5'));
+    await advance(SLIDE_IN_MS / 2);
+    act(() => AppNavigator.pop());
+    await advance(SLIDE_IN_MS * 2);
+    expect(stack()).toHaveLength(1);
+    expect(covered()).toBe(false);
+
+    // Two pages; a reset takes both away at once, without their slide-out.
+    act(() => AppNavigator.toNotifications());
+    await advance(SLIDE_IN_MS * 2);
+    act(() => AppNavigator.toBesoinDetails('5'));
+    await advance(SLIDE_IN_MS * 2);
+    act(() => AppNavigator.pop());
+    expect(covered()).toBe(true);
+    await advance(SLIDE_OUT_MS);
+    expect(covered()).toBe(true);
+    act(() => AppNavigator.toHome());
+    expect(stack()).toEqual([['Main', { initialIndex: 0 }]]);
+    expect(covered()).toBe(false);
+    await mainTabsLoaded(holders);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useIsFocused, useNavigationState, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { makeStyles } from '../config/themes/theme_context';
 import { withOpacity } from '../config/themes/with_opacity';
@@ -18,6 +18,7 @@ import {
   useMainScreenState,
   type MainScreenState,
 } from '../core/navigation/main_screen_state';
+import { useIsCovered } from '../core/navigation/page_covers';
 import type { MainTab } from '../core/navigation/routes';
 import { useLanguage, type TranslationKey } from '../core/utils/localization';
 import type { IconName } from '../core/widgets/app_icon';
@@ -95,7 +96,8 @@ export const MAIN_TAB_ENTRIES: readonly TabEntry[] = [
 function sceneOf(Page: React.ComponentType): React.ComponentType {
   function TabScene() {
     // The tab bar's choice, not focus: a page pushed over the main screen slides
-    // in over the shown tab, which stays drawn under it.
+    // in over the shown tab, which stays drawn under it until the page covers it
+    // whole (then the main screen as a whole is hidden, `CoverableView`).
     const { key } = useRoute();
     const shown = useNavigationState((state) => state.routes[state.index]?.key === key);
     // The same element every time: showing or hiding the tab does not redraw the page.
@@ -107,6 +109,29 @@ function sceneOf(Page: React.ComponentType): React.ComponentType {
 }
 
 const sceneStyles = StyleSheet.create({ fill: { flex: 1 } });
+
+/**
+ * The main screen's box: not drawn while a pushed page covers it whole (the web
+ * build would otherwise lay out and paint the shown tab under the page on every
+ * change of it, a chat list under its conversation); its contents keep their
+ * state and are not redrawn when it shows again.
+ */
+function CoverableView({
+  testID,
+  style,
+  children,
+}: {
+  testID: string;
+  style: ViewStyle;
+  children: React.ReactNode;
+}) {
+  const covered = useIsCovered();
+  return (
+    <View testID={testID} style={[style, covered && INACTIVE_SCENE]}>
+      {children}
+    </View>
+  );
+}
 
 const TAB_SCENES = MAIN_TAB_ENTRIES.map((entry) => sceneOf(entry.page));
 
@@ -144,7 +169,7 @@ export function MainScreen({ initialIndex }: { initialIndex: MainTab }) {
 
   return (
     <MainScreenContext.Provider value={state}>
-      <View testID="main.screen" style={styles.page}>
+      <CoverableView testID="main.screen" style={styles.page}>
         <Tab.Navigator
           initialRouteName={initialTab}
           backBehavior="none"
@@ -155,7 +180,7 @@ export function MainScreen({ initialIndex }: { initialIndex: MainTab }) {
             <Tab.Screen key={entry.name} name={entry.name} component={TAB_SCENES[i]} />
           ))}
         </Tab.Navigator>
-      </View>
+      </CoverableView>
     </MainScreenContext.Provider>
   );
 }

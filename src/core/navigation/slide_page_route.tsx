@@ -1,7 +1,15 @@
 import { StackActions, useNavigation, useRoute, type NavigationAction } from '@react-navigation/native';
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { pageCovers } from './page_covers';
 
 /** The side from which a pushed page enters. */
 export enum SlideDirection {
@@ -33,7 +41,8 @@ function isBackAction(action: NavigationAction): boolean {
  * The slide-and-fade transition of the pages that the navigator pushes: the page
  * fades in (linearly) while it moves in from `direction` (ease-out cubic) over
  * 300 ms; the back action reverses it over 250 ms (ease-in cubic) before the page
- * is removed. The page underneath does not move.
+ * is removed. The page underneath does not move; from the end of the slide-in to
+ * the start of the slide-out the page covers the main screen (`pageCovers`).
  */
 export function SlidePageRoute({
   direction = SlideDirection.right,
@@ -48,10 +57,19 @@ export function SlidePageRoute({
   const progress = useSharedValue(0);
   const leaving = useSharedValue(false);
   const released = useRef(false);
+  const leavingNow = useRef(false);
+
+  const onSlidIn = useCallback(() => {
+    if (!leavingNow.current) pageCovers.cover(routeKey);
+  }, [routeKey]);
 
   useEffect(() => {
-    progress.value = withTiming(1, { duration: SLIDE_IN_MS, easing: Easing.linear });
-  }, [progress]);
+    progress.value = withTiming(1, { duration: SLIDE_IN_MS, easing: Easing.linear }, (finished) => {
+      if (finished) runOnJS(onSlidIn)();
+    });
+  }, [progress, onSlidIn]);
+
+  useEffect(() => () => pageCovers.uncover(routeKey), [routeKey]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -59,6 +77,9 @@ export function SlidePageRoute({
       if (released.current || !isBackAction(event.data.action)) return;
       event.preventDefault();
       if (timer != null) return;
+      // What is beneath is drawn again before this page starts to move.
+      leavingNow.current = true;
+      pageCovers.uncover(routeKey);
       leaving.value = true;
       progress.value = withTiming(0, { duration: SLIDE_OUT_MS, easing: Easing.linear });
       timer = setTimeout(() => {
