@@ -22,6 +22,8 @@ export class FaultyDocumentStore implements DocumentStore {
   failNewListeners: Error | null = null;
   /** The paths of every write that reached the inner store, in order. */
   readonly writes: string[] = [];
+  /** The document or collection path of every one-off read asked for, in order. */
+  readonly reads: string[] = [];
   private _held: (() => void)[] | null = null;
   private _heldDeliveries: (() => void)[] | null = null;
   private readonly _observers = new Set<{ fail(error: Error): void }>();
@@ -64,11 +66,13 @@ export class FaultyDocumentStore implements DocumentStore {
   }
 
   async getDocument(path: string): Promise<DocumentSnapshot> {
+    this.reads.push(path);
     if (this.failReads) throw this.failReads;
     return this.inner.getDocument(path);
   }
 
   async getDocuments(query: DocumentQuery): Promise<StoredDocument[]> {
+    this.reads.push(query.collection);
     if (this.failReads) throw this.failReads;
     return this.inner.getDocuments(query);
   }

@@ -208,21 +208,29 @@ export class ChatService {
 
   /**
    * Marks the other party's unread messages read and sets the shared counter
-   * to 0; writes nothing when none of them is unread. True when stored.
+   * to 0; writes nothing when none of them is unread. True when stored. With
+   * `known`, the ids of such messages as a listener delivered them, those are
+   * marked without reading the store first.
    */
-  async markMessagesAsRead(conversationId: string, userId: number): Promise<boolean> {
+  async markMessagesAsRead(
+    conversationId: string,
+    userId: number,
+    known?: readonly string[],
+  ): Promise<boolean> {
     try {
-      const unread = await this._store.getDocuments({
-        collection: messagesPath(conversationId),
-        where: [{ field: 'is_read', value: false }],
-      });
-      const others = unread.filter((document) => !isOwnMessage(document.data, userId));
-      if (others.length === 0) return true;
-      const writes: BatchWrite[] = others.map((document) => ({
-        kind: 'update',
-        path: document.path,
-        data: { is_read: true },
-      }));
+      const paths =
+        known != null
+          ? known.map((id) => `${messagesPath(conversationId)}/${id}`)
+          : (
+              await this._store.getDocuments({
+                collection: messagesPath(conversationId),
+                where: [{ field: 'is_read', value: false }],
+              })
+            )
+              .filter((document) => !isOwnMessage(document.data, userId))
+              .map((document) => document.path);
+      if (paths.length === 0) return true;
+      const writes: BatchWrite[] = paths.map((path) => ({ kind: 'update', path, data: { is_read: true } }));
       writes.push({ kind: 'update', path: conversationPath(conversationId), data: { unread_count: 0 } });
       for (const batch of chunkWrites(writes)) await this._store.commit(batch);
       return true;

@@ -344,6 +344,56 @@ describe('ChatProvider', () => {
       expect((await store.getDocument('conversations/a')).data?.unread_count).toBe(0);
     });
 
+    describe('marking read', () => {
+      const MESSAGES = 'conversations/a/messages';
+      const unreadInStore = async () =>
+        (await store.getDocuments({ collection: MESSAGES, where: [{ field: 'is_read', value: false }] }))
+          .length;
+      const markedRead = async () => {
+        await eventually(() => expect(provider.messages.every((message) => message.isRead)).toBe(true));
+        await eventuallyAsync(async () => expect(await unreadInStore()).toBe(0));
+        expect((await store.getDocument('conversations/a')).data?.unread_count).toBe(0);
+      };
+
+      it('marks a new message without reading the store, and reads nothing for a delivery with nothing unread', async () => {
+        await seedMessages(store, 'a', 3);
+        await openA();
+        await markedRead();
+        expect(faulty.reads).toContain(MESSAGES);
+
+        faulty.reads.length = 0;
+        faulty.writes.length = 0;
+        const id = await peerSends(store, 'a', 'Je suis devant la porte');
+        await markedRead();
+        await settle();
+        expect(faulty.reads).toEqual([]);
+        // The delivery of the message read again brings nothing to mark.
+        expect(faulty.writes).toEqual([`${MESSAGES}/${id}`, 'conversations/a']);
+      });
+
+      it('marks the whole conversation again after a failed mark', async () => {
+        await openA();
+        faulty.failWrites = new Error('offline');
+        await peerSends(store, 'a', 'first');
+        await eventually(() => expect(provider.messages).toHaveLength(1));
+        await settle();
+        expect(await unreadInStore()).toBe(1);
+
+        faulty.failWrites = null;
+        faulty.reads.length = 0;
+        await peerSends(store, 'a', 'second');
+        await markedRead();
+        expect(faulty.reads).toContain(MESSAGES);
+      });
+
+      it('marks the whole conversation when more arrive at once than a delivery holds', async () => {
+        await openA();
+        await seedMessages(store, 'a', 60);
+        await markedRead();
+        expect(provider.messages).toHaveLength(50);
+      });
+    });
+
     it('keeps each unchanged message as the object held before, and a changed one anew', async () => {
       await seedMessages(store, 'a', 2);
       activity.active = false;

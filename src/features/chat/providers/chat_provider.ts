@@ -10,10 +10,11 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { appActivity as defaultAppActivity, type AppActivity } from '../../../core/platform/app_activity';
 import { ChangeNotifier } from '../../../core/providers/change_notifier';
 import type { ClientDataHolder } from '../../../core/providers/providers_root';
-import type {
-  ChatService,
-  GetOrCreateConversationArgs,
-  LiveSubscription,
+import {
+  MESSAGE_PAGE_SIZE,
+  type ChatService,
+  type GetOrCreateConversationArgs,
+  type LiveSubscription,
 } from '../../../core/services/chat_service';
 import { logger } from '../../../core/utils/logger';
 import { shortenText } from '../../../core/utils/shorten_text';
@@ -77,6 +78,11 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
   private _openToken = 0;
   /** A message list arrived while the application was in the background. */
   private _markReadPending = false;
+  /**
+   * The open conversation's unread messages have all been marked read once:
+   * later deliveries only mark the unread messages they bring.
+   */
+  private _allMarkedRead = false;
   private readonly _stopActivity: () => void;
 
   constructor(
@@ -245,6 +251,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     this._isOtherTyping = false;
     this._messagesFailed = false;
     this._markReadPending = false;
+    this._allMarkedRead = false;
     this.notifyListeners();
 
     const userId = this._currentUserId;
@@ -273,7 +280,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
         this._isLoading = false;
         this._messagesFailed = false;
         this.notifyListeners();
-        this._markReadIfShown(conversationId, false);
+        this._markDeliveredRead(conversationId, list);
       },
       error: (error) => {
         if (token !== this._openToken) return;
@@ -311,15 +318,51 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     }
   }
 
-  /** Marks the open conversation read now when the application is in the foreground, else once it is. */
-  private async _markReadIfShown(conversationId: string, wait: boolean): Promise<void> {
+  /**
+   * After a delivery of the open conversation's messages: marks the other
+   * party's unread ones among them read. The whole conversation is marked
+   * instead until that has once succeeded, and when the delivery may not hold
+   * every new one (even its oldest message is unread).
+   */
+  private _markDeliveredRead(conversationId: string, list: readonly ChatMessage[]): void {
+    const userId = this._currentUserId;
+    if (userId == null) return;
+    const unread = list.filter(
+      (message) => !message.isRead && !(message.senderId === userId && message.senderType === 'client'),
+    );
+    if (this._allMarkedRead && unread.length === 0) return;
+    const whole =
+      !this._allMarkedRead ||
+      (list.length >= MESSAGE_PAGE_SIZE && unread[unread.length - 1] === list[list.length - 1]);
+    void this._markReadIfShown(
+      conversationId,
+      false,
+      whole ? undefined : unread.map((message) => message.id),
+    );
+  }
+
+  /**
+   * Marks the open conversation read (only the messages of `known` when given)
+   * now when the application is in the foreground, else, whole, once it is.
+   */
+  private async _markReadIfShown(
+    conversationId: string,
+    wait: boolean,
+    known?: readonly string[],
+  ): Promise<void> {
     const userId = this._currentUserId;
     if (userId == null || this._currentConversationId !== conversationId) return;
     if (!this._appActivity.isActive()) {
       this._markReadPending = true;
       return;
     }
-    const marking = this._chatService.markMessagesAsRead(conversationId, userId);
+    const token = this._openToken;
+    const marking = this._chatService.markMessagesAsRead(conversationId, userId, known).then((stored) => {
+      if (token !== this._openToken) return;
+      // A failure of either kind is mended by marking the whole conversation next time.
+      if (!stored) this._allMarkedRead = false;
+      else if (known == null) this._allMarkedRead = true;
+    });
     if (wait) await marking;
   }
 
@@ -347,6 +390,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     this._isOtherTyping = false;
     this._messagesFailed = false;
     this._markReadPending = false;
+    this._allMarkedRead = false;
   }
 
   /**
@@ -517,6 +561,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     this._conversationsLoaded = false;
     this._messagesFailed = false;
     this._markReadPending = false;
+    this._allMarkedRead = false;
     this.notifyListeners();
   }
 
