@@ -371,6 +371,24 @@ describe('ChatProvider', () => {
         expect(faulty.writes).toEqual([`${MESSAGES}/${id}`, 'conversations/a']);
       });
 
+      it('marks a message once when it comes again before its mark is stored', async () => {
+        await openA();
+        faulty.writes.length = 0;
+        const release = faulty.holdWrites();
+        const first = await peerSends(store, 'a', 'first');
+        await eventually(() => expect(provider.messages).toHaveLength(1));
+        const second = await peerSends(store, 'a', 'second');
+        await eventually(() => expect(provider.messages).toHaveLength(2));
+        release();
+        await markedRead();
+        expect(faulty.writes).toEqual([
+          `${MESSAGES}/${first}`,
+          'conversations/a',
+          `${MESSAGES}/${second}`,
+          'conversations/a',
+        ]);
+      });
+
       it('marks the whole conversation again after a failed mark', async () => {
         await openA();
         faulty.failWrites = new Error('offline');

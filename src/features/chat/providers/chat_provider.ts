@@ -83,6 +83,8 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
    * later deliveries only mark the unread messages they bring.
    */
   private _allMarkedRead = false;
+  /** The ids of the messages being marked read one by one. */
+  private readonly _markingRead = new Set<string>();
   private readonly _stopActivity: () => void;
 
   constructor(
@@ -252,6 +254,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     this._messagesFailed = false;
     this._markReadPending = false;
     this._allMarkedRead = false;
+    this._markingRead.clear();
     this.notifyListeners();
 
     const userId = this._currentUserId;
@@ -330,15 +333,18 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     const unread = list.filter(
       (message) => !message.isRead && !(message.senderId === userId && message.senderType === 'client'),
     );
-    if (this._allMarkedRead && unread.length === 0) return;
     const whole =
       !this._allMarkedRead ||
-      (list.length >= MESSAGE_PAGE_SIZE && unread[unread.length - 1] === list[list.length - 1]);
-    void this._markReadIfShown(
-      conversationId,
-      false,
-      whole ? undefined : unread.map((message) => message.id),
-    );
+      (list.length >= MESSAGE_PAGE_SIZE &&
+        unread.length > 0 &&
+        unread[unread.length - 1] === list[list.length - 1]);
+    if (whole) {
+      void this._markReadIfShown(conversationId, false);
+      return;
+    }
+    // A message whose mark is on its way may come again before the store has it.
+    const known = unread.map((message) => message.id).filter((id) => !this._markingRead.has(id));
+    if (known.length > 0) void this._markReadIfShown(conversationId, false, known);
   }
 
   /**
@@ -357,8 +363,10 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
       return;
     }
     const token = this._openToken;
+    for (const id of known ?? []) this._markingRead.add(id);
     const marking = this._chatService.markMessagesAsRead(conversationId, userId, known).then((stored) => {
       if (token !== this._openToken) return;
+      for (const id of known ?? []) this._markingRead.delete(id);
       // A failure of either kind is mended by marking the whole conversation next time.
       if (!stored) this._allMarkedRead = false;
       else if (known == null) this._allMarkedRead = true;
@@ -391,6 +399,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     this._messagesFailed = false;
     this._markReadPending = false;
     this._allMarkedRead = false;
+    this._markingRead.clear();
   }
 
   /**
@@ -562,6 +571,7 @@ export class ChatProvider extends ChangeNotifier implements ClientDataHolder {
     this._messagesFailed = false;
     this._markReadPending = false;
     this._allMarkedRead = false;
+    this._markingRead.clear();
     this.notifyListeners();
   }
 
