@@ -202,7 +202,7 @@ declare global {
   interface Window {
     __frames: number[];
     __drawn: Set<string>;
-    __sampling: ReturnType<typeof setInterval> | null;
+    __sampling: (() => void) | null;
   }
 }
 
@@ -302,26 +302,52 @@ const scrollState = (page: Page) =>
     return { top: scroller.scrollTop, max: scroller.scrollHeight - scroller.clientHeight };
   }, ID);
 
+/**
+ * Counts the bubbles that enter the list's visible box while scrolling: the
+ * browser reports them (an intersection observer on every bubble, also those
+ * added meanwhile), so that counting adds no work of its own to the frames
+ * (reading every bubble's box on a timer forced layouts and left thousands of
+ * boxes for the garbage collector).
+ */
 async function startSampling(page: Page): Promise<void> {
   await page.evaluate((id) => {
     const list = document.querySelector(`[data-testid="${id}.list"]`) as HTMLElement;
-    window.__drawn = new Set();
-    window.__sampling = setInterval(() => {
-      const view = list.getBoundingClientRect();
-      for (const bubble of document.querySelectorAll(
-        `[data-testid^="${id}.message."][data-testid$=".bubble"]`,
-      )) {
-        const box = bubble.getBoundingClientRect();
-        if (box.height > 0 && box.bottom > view.top && box.top < view.bottom)
-          window.__drawn.add(bubble.getAttribute('data-testid')!);
-      }
-    }, 50);
+    const selector = `[data-testid^="${id}.message."][data-testid$=".bubble"]`;
+    const drawn = new Set<string>();
+    // (No named functions here: the page does not have the script runner's helpers.)
+    const seen = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries)
+          if (entry.isIntersecting && entry.boundingClientRect.height > 0)
+            drawn.add(entry.target.getAttribute('data-testid')!);
+      },
+      { root: list },
+    );
+    for (const bubble of list.querySelectorAll(selector)) seen.observe(bubble);
+    const added = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches(selector)) seen.observe(node);
+          for (const bubble of node.querySelectorAll(selector)) seen.observe(bubble);
+        }
+    });
+    added.observe(list, { childList: true, subtree: true });
+    window.__drawn = drawn;
+    window.__sampling = () => {
+      for (const entry of seen.takeRecords())
+        if (entry.isIntersecting && entry.boundingClientRect.height > 0)
+          drawn.add(entry.target.getAttribute('data-testid')!);
+      seen.disconnect();
+      added.disconnect();
+    };
   }, ID);
 }
 
 async function stopSampling(page: Page): Promise<number> {
   return page.evaluate(() => {
-    if (window.__sampling != null) clearInterval(window.__sampling);
+    window.__sampling?.();
+    window.__sampling = null;
     return window.__drawn.size;
   });
 }
