@@ -64,8 +64,11 @@ export class ChatMessage implements ChatMessageFields {
     });
   }
 
-  /** Whether the other message holds the same message with the same contents and marks. */
-  sameAs(other: ChatMessage): boolean {
+  /**
+   * Whether the other message holds the same message with the same contents
+   * and marks (without `withReadMark`, whatever its read mark).
+   */
+  sameAs(other: ChatMessage, withReadMark = true): boolean {
     return (
       this.id === other.id &&
       this.senderId === other.senderId &&
@@ -76,7 +79,7 @@ export class ChatMessage implements ChatMessageFields {
       this.fileName === other.fileName &&
       this.fileType === other.fileType &&
       this.createdAt.getTime() === other.createdAt.getTime() &&
-      this.isRead === other.isRead
+      (!withReadMark || this.isRead === other.isRead)
     );
   }
 

@@ -122,6 +122,21 @@ describe('ChatPage', () => {
       expect(within(message('a1')).getByTestId(`${ID}.message.a1.avatar.initial`)).toHaveTextContent('K');
     });
 
+    it('gives the client’s message its second tick when the craftsman reads it, after his own were marked read', async () => {
+      await openWith([
+        { id: 'a1', from: 'craftsman', content: 'Bonjour' },
+        { id: 'b1', from: 'client', content: 'Oui', isRead: false },
+      ]);
+      await renderChat();
+      await waitFor(() => expect(glyphOf('b1')).toBe('checkmark'));
+      await waitFor(() => expect(holders.chat.messages.find((held) => held.id === 'a1')?.isRead).toBe(true));
+      expect(part('a1', 'text')).toHaveTextContent('Bonjour');
+
+      await act(async () => holders.chatStore.update('conversations/a/messages/b1', { is_read: true }));
+      await waitFor(() => expect(glyphOf('b1')).toBe('checkmark-done'));
+      expect(glyphOf('a1')).toBeUndefined();
+    });
+
     it('shows a message just sent at once, with one tick, until the store has it', async () => {
       await openWith();
       await renderChat();

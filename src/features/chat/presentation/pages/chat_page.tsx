@@ -164,6 +164,12 @@ export function ChatPage({
     if (deleted) onCloseRef.current();
   }, [controller]);
 
+  // The bar and the composer keep their callbacks, so that a message received redraws neither.
+  const onBack = useCallback(() => onCloseRef.current(), []);
+  const onOptions = useCallback(() => void _showOptionsBottomSheet(), [_showOptionsBottomSheet]);
+  const onAttach = useCallback(() => setAttachOpen(true), []);
+  const onSend = useCallback(() => void _sendMessage(), [_sendMessage]);
+
   const _retry = useCallback(() => {
     if (chat.currentConversationId === conversation.id) chat.retryMessages();
     else void chat.openConversation(conversation.id);
@@ -215,16 +221,12 @@ export function ChatPage({
         craftsmanName={conversation.craftsmanName}
         craftsmanAvatar={conversation.craftsmanAvatar}
         isOtherTyping={isOpen && isOtherTyping}
-        onBack={() => onCloseRef.current()}
-        onOptions={() => void _showOptionsBottomSheet()}
+        onBack={onBack}
+        onOptions={onOptions}
       />
       <View style={styles.body}>{body}</View>
       {isOpen && isOtherTyping && <TypingIndicator />}
-      <MessageInput
-        controller={controller}
-        onAttach={() => setAttachOpen(true)}
-        onSend={() => void _sendMessage()}
-      />
+      <MessageInput controller={controller} onAttach={onAttach} onSend={onSend} />
 
       {/* Each sheet is built the first time it opens, not with the screen. */}
       {messageSheetUsed && (

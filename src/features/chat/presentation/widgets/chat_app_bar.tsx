@@ -14,7 +14,7 @@ const ID = 'chat.chat_page';
  * The conversation's top bar: back, the craftsman's picture and name (and
  * "typing..." while he types), and the button of the conversation's options.
  */
-export function ChatAppBar({
+export const ChatAppBar = React.memo(function ChatAppBar({
   craftsmanName,
   craftsmanAvatar,
   isOtherTyping,
@@ -61,7 +61,7 @@ export function ChatAppBar({
       </Pressable>
     </View>
   );
-}
+});
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({

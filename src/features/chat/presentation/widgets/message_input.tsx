@@ -24,7 +24,7 @@ const MAX_LINES = 5;
  * text field that grows from one line to five and then scrolls (return adds
  * a line), and the send button, always active.
  */
-export function MessageInput({
+export const MessageInput = React.memo(function MessageInput({
   controller,
   onAttach,
   onSend,
@@ -96,7 +96,7 @@ export function MessageInput({
       </Pressable>
     </View>
   );
-}
+});
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
