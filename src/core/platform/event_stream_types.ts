@@ -35,31 +35,41 @@ export interface ServerSentEvent {
  * ":" are comments (heartbeats). Line ends may be "\n", "\r\n" or "\r".
  */
 export class ServerSentEventParser {
-  private _buffer = '';
+  /** The pieces of a line that has not ended yet (a long data line comes in several). */
+  private _partial: string[] = [];
   private _event = '';
   private _data: string[] = [];
+  /** The last piece ended with "\r": a "\n" that starts the next one belongs to it. */
   private _pendingCr = false;
 
   constructor(private readonly _onEvent: (event: ServerSentEvent) => void) {}
 
+  /**
+   * Only the new piece is searched for line ends, and a line is joined once,
+   * when it ends: a snapshot of many kilobytes arriving in many pieces is not
+   * copied again for each.
+   */
   push(text: string): void {
-    let chunk = text;
-    if (this._pendingCr && chunk.startsWith('\n')) chunk = chunk.slice(1);
+    let from = 0;
+    if (this._pendingCr && text.startsWith('\n')) from = 1;
     this._pendingCr = false;
-    this._buffer += chunk;
-    for (;;) {
-      const end = this._buffer.search(/\r\n|\r|\n/);
-      if (end < 0) return;
-      const isCr = this._buffer[end] === '\r';
-      if (isCr && end === this._buffer.length - 1) {
-        // A "\r" at the very end may be the first half of "\r\n".
-        this._pendingCr = true;
+    let cr = text.indexOf('\r', from);
+    let lf = text.indexOf('\n', from);
+    while (cr >= 0 || lf >= 0) {
+      const end = cr < 0 ? lf : lf < 0 ? cr : Math.min(cr, lf);
+      this._partial.push(text.slice(from, end));
+      const line = this._partial.length === 1 ? this._partial[0] : this._partial.join('');
+      this._partial = [];
+      from = end + 1;
+      if (end === cr) {
+        if (from === text.length) this._pendingCr = true;
+        else if (text[from] === '\n') from += 1;
       }
-      const width = isCr && this._buffer[end + 1] === '\n' ? 2 : 1;
-      const line = this._buffer.slice(0, end);
-      this._buffer = this._buffer.slice(end + width);
+      if (cr >= 0 && cr < from) cr = text.indexOf('\r', from);
+      if (lf >= 0 && lf < from) lf = text.indexOf('\n', from);
       this._line(line);
     }
+    if (from < text.length) this._partial.push(text.slice(from));
   }
 
   private _line(line: string): void {
