@@ -22,7 +22,7 @@ export interface MessageActions {
   onOpenPdf: (url: string | null) => void;
 }
 
-interface MessageBubbleProps {
+export interface MessageBubbleProps {
   message: ChatMessage;
   isOwn: boolean;
   opensGroup: boolean;
@@ -160,7 +160,7 @@ function PdfTile({
 }
 
 /** A bubble redraws only when its message or the way it is shown changed, not for a new record of the same message. */
-function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
+export function sameBubble(before: MessageBubbleProps, after: MessageBubbleProps): boolean {
   const a = before.message;
   const b = after.message;
   return (

@@ -1,12 +1,20 @@
-import React, { useCallback, useState, type Ref } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import React, { isValidElement, memo, useCallback, useState, type ReactNode, type Ref } from 'react';
+import {
+  FlatList,
+  type CellRendererProps,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { makeStyles } from '../../../../config/themes/theme_context';
 import type { ChatMessage } from '../../../../core/models/chat_message';
 import { readingSideTextStyle } from '../../../../core/platform/layout_direction';
 import { useLanguage } from '../../../../core/utils/localization';
 import { isOwnMessage, opensGroup } from '../message_grouping';
-import { MessageBubble, type MessageActions } from './message_bubble';
+import { MessageBubble, sameBubble, type MessageActions, type MessageBubbleProps } from './message_bubble';
 
 const keyOf = (message: ChatMessage) => message.id;
 
@@ -22,6 +30,50 @@ function drawnAlike(drawn: readonly ChatMessage[], next: readonly ChatMessage[],
     return before === message || before.sameAs(message, isOwnMessage(message, userId));
   });
 }
+
+type CellProps = CellRendererProps<ChatMessage>;
+
+/** The same style, given again as a new array of the same parts. */
+function sameStyle(a: StyleProp<ViewStyle>, b: StyleProp<ViewStyle>): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((part, index) => part === b[index]);
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  const before = Array.isArray(a) ? a : [a];
+  const after = Array.isArray(b) ? b : [b];
+  if (before.length !== after.length) return false;
+  return before.every((child: ReactNode, index) => {
+    const other: ReactNode = after[index];
+    if (child === other) return true;
+    if (!isValidElement(child) || !isValidElement(other)) return false;
+    return (
+      child.type === MessageBubble &&
+      other.type === MessageBubble &&
+      sameBubble(child.props as MessageBubbleProps, other.props as MessageBubbleProps)
+    );
+  });
+}
+
+/**
+ * A row of the list, drawn again only when its bubble changes: each message
+ * received moves every row one place, and the list renders each of them again
+ * for it. (Its focus handler is made anew for each render, for the same row.)
+ */
+const MessageCell = memo(
+  function MessageCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+    return (
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+        {children}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.onLayout === after.onLayout &&
+    sameStyle(before.style, after.style) &&
+    sameChildren(before.children, after.children),
+);
 
 /**
  * The held messages, newest at the bottom (the list is laid out in reverse
@@ -74,6 +126,7 @@ export function MessageList({
       data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={MessageCell}
       initialNumToRender={15}
       maxToRenderPerBatch={4}
       windowSize={9}
