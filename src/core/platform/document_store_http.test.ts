@@ -310,6 +310,29 @@ describe('development backend: the event channel', () => {
     for (const stop of stops) stop();
   });
 
+  it('gives again the record of a document a query’s next answer brings unchanged, and a new one for a change', async () => {
+    chatOf(server.state).engine.clear();
+    const client = storeOf('client');
+    const craftsman = storeOf('craftsman');
+    await client.set('conversations/c1', conversationDocument());
+    const first = await peerSends(craftsman, 'c1', 'Bonjour');
+    const query = new LiveRecorder<StoredDocument[]>();
+    const stop = client.watchQuery({ collection: 'conversations/c1/messages' }, query);
+    const [before] = await query.until((documents) => documents.length === 1);
+
+    const second = await peerSends(craftsman, 'c1', 'Je passe demain');
+    const withSecond = await query.until((documents) => documents.length === 2);
+    const byId = (documents: StoredDocument[], id: string) =>
+      documents.find((document) => document.id === id);
+    expect(byId(withSecond, first)).toBe(before);
+
+    await client.update(`conversations/c1/messages/${first}`, { is_read: true });
+    const read = await query.until((documents) => byId(documents, first)?.data.is_read === true);
+    expect(byId(read, first)).not.toBe(before);
+    expect(byId(read, second)).toBe(byId(withSecond, second));
+    stop();
+  });
+
   it('gives a listener started again after its stream was cut what it missed', async () => {
     chatOf(server.state).engine.clear();
     const client = storeOf('client');

@@ -11,7 +11,13 @@ import type {
   Unsubscribe,
   WriteData,
 } from './document_store';
-import { decodeDocument, decodeStoredDocuments, encodeWrite, type WireDocument } from './document_wire';
+import {
+  decodeDocument,
+  decodeStoredDocuments,
+  encodeWrite,
+  QueryAnswerDecoder,
+  type WireDocument,
+} from './document_wire';
 import { openEventStream as platformEventStream } from './event_stream';
 import { ServerSentEventParser, type OpenEventStream, type ServerSentEvent } from './event_stream_types';
 
@@ -292,7 +298,8 @@ export class HttpDocumentStore implements DocumentStore {
   }
 
   watchQuery(query: DocumentQuery, observer: SnapshotObserver<StoredDocument[]>): Unsubscribe {
-    return this._watch({ query }, observer, (payload) => decodeStoredDocuments(payload.documents));
+    const answers = new QueryAnswerDecoder();
+    return this._watch({ query }, observer, (payload) => answers.decode(payload.documents));
   }
 
   watchDocument(path: string, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {

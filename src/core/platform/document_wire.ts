@@ -194,3 +194,49 @@ export function decodeStoredDocuments(documents: unknown): StoredDocument[] {
     return { id: document.id, path: document.path, data: document.data };
   });
 }
+
+/** Whether two values read from JSON are the same, without building anything. */
+function sameWireValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, index) => sameWireValue(item, b[index]));
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in left) {
+    if (!Object.hasOwn(right, key) || !sameWireValue(left[key], right[key])) return false;
+    count += 1;
+  }
+  for (const key in right) if (Object.hasOwn(right, key)) count -= 1;
+  return count === 0;
+}
+
+/**
+ * Decodes the successive answers of one live query: a document that comes
+ * again as it was in the previous answer is the record decoded then, so that
+ * a list of fifty documents in which one changed builds one record, and what
+ * readers built from the others stays theirs.
+ */
+export class QueryAnswerDecoder {
+  private _held = new Map<string, { wire: unknown; document: StoredDocument }>();
+
+  decode(documents: unknown): StoredDocument[] {
+    if (!Array.isArray(documents)) return refuse('"documents" is a list');
+    const held = new Map<string, { wire: unknown; document: StoredDocument }>();
+    const decoded = documents.map((wire: unknown) => {
+      const path = isPlainObject(wire) && typeof wire.path === 'string' ? wire.path : null;
+      const before = path == null ? undefined : this._held.get(path);
+      const document =
+        before !== undefined && sameWireValue(before.wire, wire)
+          ? before.document
+          : decodeStoredDocuments([wire])[0];
+      if (path != null) held.set(path, { wire, document });
+      return document;
+    });
+    this._held = held;
+    return decoded;
+  }
+}

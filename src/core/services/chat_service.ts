@@ -71,11 +71,19 @@ function readConversations(documents: StoredDocument[]): Conversation[] {
   return conversations;
 }
 
+/** The message read from each stored record: a record a live query gives again gives the same message. */
+const messageOfRecord = new WeakMap<StoredDocument, ChatMessage>();
+
 function readMessages(documents: StoredDocument[], now: Date): ChatMessage[] {
   const messages: ChatMessage[] = [];
   for (const document of documents) {
     try {
-      messages.push(ChatMessage.fromFirestore(document.id, document.data, now));
+      let message = messageOfRecord.get(document);
+      if (message === undefined) {
+        message = ChatMessage.fromFirestore(document.id, document.data, now);
+        messageOfRecord.set(document, message);
+      }
+      messages.push(message);
     } catch (error) {
       logger.log(`ChatService: Skipping message ${document.id} of the wrong shape: ${errorText(error)}`);
     }
