@@ -39,4 +39,33 @@ describe('useProviderSelector', () => {
     expect(renders).toBe(2);
     expect(screen.getByTestId('count')).toHaveTextContent('1');
   });
+
+  it('follows no change while paused and shows the value of the moment when resumed', () => {
+    const counter = new Counter();
+    let renders = 0;
+    function View({ paused }: { paused: boolean }) {
+      renders += 1;
+      const count = useProviderSelector(Counter, (c) => c.count, { paused });
+      return <Text testID="count">{count}</Text>;
+    }
+    const factories = new ProviderFactories().add(Counter, () => counter, 'keep');
+    const view = render(
+      <ProvidersRoot factories={factories}>
+        <View paused />
+      </ProvidersRoot>,
+    );
+    act(() => counter.bump('count'));
+    act(() => counter.bump('count'));
+    expect(renders).toBe(1);
+    expect(screen.getByTestId('count')).toHaveTextContent('0');
+
+    view.rerender(
+      <ProvidersRoot factories={factories}>
+        <View paused={false} />
+      </ProvidersRoot>,
+    );
+    expect(screen.getByTestId('count')).toHaveTextContent('2');
+    act(() => counter.bump('count'));
+    expect(screen.getByTestId('count')).toHaveTextContent('3');
+  });
 });

@@ -107,8 +107,10 @@ export function ChatPage({
   // The push draws only the screen's background (its first frame is still
   // transparent as it fades in); the screen is built just after, between frames.
   const built = useDeferredValue(true, false);
-  const deferred = useDeferredValue(messages);
   const [listStarted, setListStarted] = useState(false);
+  // Once the list is drawn, nothing is deferred: a deferred value that changes
+  // would render the screen a second time for each list.
+  const deferred = useDeferredValue(listStarted ? NO_MESSAGES : messages);
   if (!listStarted && deferred.length > 0) setListStarted(true);
   const listed = listStarted ? messages : deferred;
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
+import { pageCovers } from '../../../../core/navigation/page_covers';
 import type { LanguageCode } from '../../../../core/utils/localization';
 import {
   createChatScreenHolders,
@@ -123,6 +124,23 @@ describe('ChatRoomsPage', () => {
     expect(tilePart('a', 'badge')).toHaveTextContent('1');
     expect(tilePart('a', 'preview')).toHaveTextContent('Je suis en route');
     expect(tilePart('a', 'age')).toHaveTextContent("À l'instant");
+  });
+
+  it('is not drawn again under a page that covers it, and shows the latest list as the page leaves', async () => {
+    await seedConversation(holders.chatStore, 'a');
+    await renderTab();
+    await waitFor(() => expect(tile('a')).toBeTruthy());
+    act(() => pageCovers.cover('conversation'));
+    try {
+      await act(async () => craftsmanSends(holders.chatStore, 'a', 'On my way'));
+      await waitFor(() => expect(holders.chat.conversations[0].lastMessage).toBe('On my way'));
+      expect(tilePart('a', 'preview')).not.toHaveTextContent('On my way');
+      expect(tilePart('a', 'badge')).toBeNull();
+    } finally {
+      act(() => pageCovers.uncover('conversation'));
+    }
+    expect(tilePart('a', 'preview')).toHaveTextContent('On my way');
+    expect(tilePart('a', 'badge')).toHaveTextContent('1');
   });
 
   it('opens a tapped conversation, then pushes its screen once for a double tap', async () => {

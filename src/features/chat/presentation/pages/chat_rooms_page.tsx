@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, useAppTheme } from '../../../../config/themes/theme_context';
 import type { Conversation } from '../../../../core/models/conversation';
 import { AppNavigator } from '../../../../core/navigation/app_navigator';
+import { useIsCovered } from '../../../../core/navigation/page_covers';
 import { useReadProvider } from '../../../../core/providers/providers_root';
 import { useProviderSelector } from '../../../../core/providers/use_provider_selector';
 import { EmptyMessage } from '../../../../shared/widgets/empty_message';
@@ -34,9 +35,12 @@ export function ChatRoomsPage() {
   const insets = useSafeAreaInsets();
   const chat = useReadProvider(ChatProvider);
   const userId = useProviderSelector(AuthProvider, (auth) => auth.user?.id ?? null);
-  const conversations = useProviderSelector(ChatProvider, (holder) => holder.conversations);
-  const loaded = useProviderSelector(ChatProvider, (holder) => holder.conversationsLoaded);
-  const failed = useProviderSelector(ChatProvider, (holder) => holder.conversationsFailed);
+  // Under an open conversation (a pushed page hides the tab) the list is not
+  // drawn again for each message; it shows the latest as the page leaves.
+  const paused = useIsCovered();
+  const conversations = useProviderSelector(ChatProvider, (holder) => holder.conversations, { paused });
+  const loaded = useProviderSelector(ChatProvider, (holder) => holder.conversationsLoaded, { paused });
+  const failed = useProviderSelector(ChatProvider, (holder) => holder.conversationsFailed, { paused });
 
   // After the first frame: follow the signed-in client, unless the holder already does.
   useEffect(() => {
