@@ -15,3 +15,6 @@ export const CONTAINED_ROW = {} as object;
 
 /** For a page kept alive while another is shown: a device's screens detach it themselves. */
 export const INACTIVE_SCENE = {} as object;
+
+/** For a list's column of rows of their own height: a device lays it out as it is. */
+export const STACKED_ROWS = {} as object;

@@ -42,3 +42,11 @@ export const CONTAINED_ROW = { contain: 'size layout style' } as object;
  * laid out nor painted, and keep their state and scroll positions for its return.
  */
 export const INACTIVE_SCENE = { contentVisibility: 'hidden' } as object;
+
+/**
+ * For a list's column of rows of their own height (the box that holds a list's
+ * rows, none growing or shrinking): laid out as blocks, which the browser does
+ * in one pass, where a column of flex items is measured and then laid out, all
+ * of its rows again when one is added.
+ */
+export const STACKED_ROWS = { display: 'block' } as object;

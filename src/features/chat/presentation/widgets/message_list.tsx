@@ -12,6 +12,7 @@ import {
 import { makeStyles } from '../../../../config/themes/theme_context';
 import type { ChatMessage } from '../../../../core/models/chat_message';
 import { readingSideTextStyle } from '../../../../core/platform/layout_direction';
+import { STACKED_ROWS } from '../../../../core/platform/web_styles';
 import { useLanguage } from '../../../../core/utils/localization';
 import { isOwnMessage, opensGroup } from '../message_grouping';
 import { MessageBubble, sameBubble, type MessageActions, type MessageBubbleProps } from './message_bubble';
@@ -138,6 +139,6 @@ export function MessageList({
 
 const useStyles = makeStyles((theme) =>
   StyleSheet.create({
-    content: { paddingHorizontal: theme.spacing.lg, paddingVertical: theme.spacing.sm },
+    content: { paddingHorizontal: theme.spacing.lg, paddingVertical: theme.spacing.sm, ...STACKED_ROWS },
   }),
 );
